@@ -1,0 +1,21 @@
+/**
+ * The app's private documents directory. Paths are "/"-separated and relative to the
+ * app's private storage root.
+ */
+export interface DocumentsFiles {
+  /** Path of the documents directory. Fails when the platform offers no private storage. */
+  documentsDirectory(): Promise<string>;
+  /** Whether a file exists at `path`. */
+  exists(path: string): Promise<boolean>;
+  /** The whole file's bytes. */
+  readFile(path: string): Promise<Uint8Array>;
+  /**
+   * Writes the whole file. The file appears at `path` only once all bytes are written and
+   * flushed: an interrupted or failed write leaves the previous state (no file, or the old one).
+   */
+  writeFileAtomic(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes a file or a directory with everything in it; a missing entry is not an error. */
+  remove(path: string): Promise<void>;
+  /** Names of the entries of a directory; a missing directory has none. */
+  list(dir: string): Promise<string[]>;
+}

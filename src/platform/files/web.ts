@@ -1,0 +1,127 @@
+// Documents directory over the origin-private file system (OPFS). Runs in a window or a worker.
+import type { DocumentsFiles } from './definitions.ts';
+
+const DOCUMENTS = 'documents';
+
+function parts(path: string): string[] {
+  const p = path.split('/').filter((s) => s !== '' && s !== '.');
+  if (p.some((s) => s === '..')) throw new Error(`geçersiz yol: ${path}`);
+  return p;
+}
+
+async function root(): Promise<FileSystemDirectoryHandle> {
+  if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
+    throw new Error('bu tarayıcıda özel dosya sistemi (OPFS) yok');
+  }
+  return navigator.storage.getDirectory();
+}
+
+async function dirOf(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle | undefined> {
+  let dir = await root();
+  for (const s of segments) {
+    try {
+      dir = await dir.getDirectoryHandle(s, { create });
+    } catch (e) {
+      if (!create && (e as DOMException).name === 'NotFoundError') return undefined;
+      throw e;
+    }
+  }
+  return dir;
+}
+
+async function fileHandle(path: string): Promise<FileSystemFileHandle | undefined> {
+  const p = parts(path);
+  const name = p.pop();
+  if (!name) throw new Error(`geçersiz yol: ${path}`);
+  const dir = await dirOf(p, false);
+  if (!dir) return undefined;
+  try {
+    return await dir.getFileHandle(name);
+  } catch (e) {
+    const n = (e as DOMException).name;
+    if (n === 'NotFoundError' || n === 'TypeMismatchError') return undefined;
+    throw e;
+  }
+}
+
+async function writeWhole(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  if ('createWritable' in handle) {
+    const out = await handle.createWritable({ keepExistingData: false });
+    try {
+      await out.write(bytes as Uint8Array<ArrayBuffer>);
+      await out.close();
+    } catch (e) {
+      await out.abort().catch(() => undefined);
+      throw e;
+    }
+    return;
+  }
+  // Older Android web views have no createWritable on private files; a sync handle works in a worker.
+  const access = await (handle as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    let at = 0;
+    while (at < bytes.byteLength) at += access.write(bytes.subarray(at), { at });
+    access.flush();
+  } finally {
+    access.close();
+  }
+}
+
+interface SyncHandle {
+  truncate(n: number): void;
+  write(b: Uint8Array, o: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+
+export const webFiles = {
+  async documentsDirectory() {
+    await dirOf([DOCUMENTS], true);
+    return DOCUMENTS;
+  },
+  async exists(path) {
+    return (await fileHandle(path)) !== undefined;
+  },
+  async readFile(path) {
+    const h = await fileHandle(path);
+    if (!h) throw new Error(`dosya yok: ${path}`);
+    return new Uint8Array(await (await h.getFile()).arrayBuffer());
+  },
+  async writeFileAtomic(path, bytes) {
+    const p = parts(path);
+    const name = p.pop();
+    if (!name) throw new Error(`geçersiz yol: ${path}`);
+    const dir = (await dirOf(p, true))!;
+    // Written under a temporary name and moved into place, so `path` never names a partial file.
+    const tmpName = `${name}.${Math.random().toString(36).slice(2)}.partial`;
+    const tmp = await dir.getFileHandle(tmpName, { create: true });
+    try {
+      await writeWhole(tmp, bytes);
+      await dir.removeEntry(name).catch(() => undefined);
+      await (tmp as unknown as { move(d: FileSystemDirectoryHandle, n: string): Promise<void> }).move(dir, name);
+    } catch (e) {
+      await dir.removeEntry(tmpName).catch(() => undefined);
+      throw e;
+    }
+  },
+  async remove(path) {
+    const p = parts(path);
+    const name = p.pop();
+    if (!name) return;
+    const dir = await dirOf(p, false);
+    if (!dir) return;
+    try {
+      await dir.removeEntry(name, { recursive: true });
+    } catch (e) {
+      if ((e as DOMException).name !== 'NotFoundError') throw e;
+    }
+  },
+  async list(path) {
+    const dir = await dirOf(parts(path), false);
+    if (!dir) return [];
+    const names: string[] = [];
+    for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+    return names;
+  },
+} satisfies DocumentsFiles;

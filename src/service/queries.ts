@@ -1,0 +1,150 @@
+// The store's three statements and the strict row mapping, over the SQLite WebAssembly engine.
+// Shared by the worker and the Node tests, so both run the very same code.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { NoElementError, RowTypeError } from './errors.ts';
+import type { FikraColumns } from './protocol.ts';
+
+export const SELECT_ALL = 'SELECT * FROM fikra';
+export const SELECT_BY_ID = 'SELECT * FROM fikra WHERE _id=?';
+export const SELECT_CONTINUATION = 'SELECT * FROM tum_icerik WHERE deg=?';
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const INTEGER = 1;
+const TEXT = 3;
+const STORAGE_CLASS = ['', 'INTEGER', 'REAL', 'TEXT', 'BLOB', 'NULL'];
+
+type Kind = typeof INTEGER | typeof TEXT;
+
+interface Column {
+  name: string;
+  kind: Kind;
+}
+
+const FIKRA_COLUMNS: readonly Column[] = [
+  { name: '_id', kind: INTEGER },
+  { name: 'baslik', kind: TEXT },
+  { name: 'icerik', kind: TEXT },
+  { name: 'kat_adi', kind: TEXT },
+  { name: 'kat_id', kind: INTEGER },
+  { name: 'kat', kind: INTEGER },
+];
+const TUM_ICERIK_COLUMNS: readonly Column[] = [
+  { name: 'id', kind: INTEGER },
+  { name: 'icerik', kind: TEXT },
+  { name: 'deg', kind: INTEGER },
+];
+
+const utf8 = new TextDecoder();
+
+/** Runs one statement and reads every row through `readRow`, checking each mapped column's storage class. */
+function eachRow(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  param: bigint | undefined,
+  columns: readonly Column[],
+  table: string,
+  readRow: (r: RowReader) => void,
+): void {
+  const { capi, wasm } = sqlite3;
+  // The raw exports skip the wrapper's argument conversion, which dominates a full-table read.
+  const x = wasm.exports as unknown as RawExports;
+  const stmt = db.prepare(sql);
+  try {
+    if (param !== undefined) stmt.bind(1, param);
+    const p = stmt.pointer as number;
+    const names = stmt.getColumnNames();
+    const index = columns.map((c) => names.indexOf(c.name));
+    let rowNumber = 0;
+    const reader: RowReader = {
+      int(i: number): bigint {
+        return x.sqlite3_column_int64(p, index[i]!);
+      },
+      text(i: number): string {
+        const col = index[i]!;
+        const ptr = x.sqlite3_column_text(p, col);
+        const n = x.sqlite3_column_bytes(p, col);
+        return utf8.decode(wasm.heap8u().subarray(ptr, ptr + n));
+      },
+    };
+    for (;;) {
+      const rc = x.sqlite3_step(p);
+      if (rc === SQLITE_DONE) break;
+      if (rc !== SQLITE_ROW) throw new Error(`${table}: ${capi.sqlite3_errmsg(db.pointer as number)} (kod ${rc})`);
+      rowNumber++;
+      for (let i = 0; i < columns.length; i++) {
+        const c = columns[i]!;
+        const col = index[i]!;
+        if (col < 0) throw new RowTypeError(`${table} satır ${rowNumber}: ${c.name} sütunu yok`);
+        const t = x.sqlite3_column_type(p, col);
+        if (t !== c.kind) {
+          throw new RowTypeError(
+            `${table} satır ${rowNumber}: ${c.name} ${STORAGE_CLASS[c.kind]} olmalı, ${STORAGE_CLASS[t] ?? t} bulundu`,
+          );
+        }
+      }
+      readRow(reader);
+    }
+  } finally {
+    stmt.finalize();
+  }
+}
+
+interface RawExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_int64(stmt: number, i: number): bigint;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+}
+
+interface RowReader {
+  int(i: number): bigint;
+  text(i: number): string;
+}
+
+/** Every item, in the order SQLite returns them, column by column. */
+export function queryAllFikra(sqlite3: Sqlite3Static, db: Database): FikraColumns {
+  const ids: bigint[] = [];
+  const kats: bigint[] = [];
+  const baslik: string[] = [];
+  const icerik: string[] = [];
+  eachRow(sqlite3, db, SELECT_ALL, undefined, FIKRA_COLUMNS, 'fikra', (r) => {
+    ids.push(r.int(0));
+    baslik.push(r.text(1));
+    icerik.push(r.text(2));
+    kats.push(r.int(5));
+  });
+  return { id: BigInt64Array.from(ids), kat: BigInt64Array.from(kats), baslik, icerik };
+}
+
+/** The first item with this id; every match is mapped first, so a bad duplicate fails the lookup. */
+export function queryFikraById(sqlite3: Sqlite3Static, db: Database, id: bigint): FikraColumns {
+  const out: FikraColumns = { id: new BigInt64Array(1), kat: new BigInt64Array(1), baslik: [], icerik: [] };
+  eachRow(sqlite3, db, SELECT_BY_ID, id, FIKRA_COLUMNS, 'fikra', (r) => {
+    const first = out.baslik.length === 0;
+    const row = { id: r.int(0), baslik: r.text(1), icerik: r.text(2), kat: r.int(5) };
+    if (first) {
+      out.id[0] = row.id;
+      out.kat[0] = row.kat;
+      out.baslik.push(row.baslik);
+      out.icerik.push(row.icerik);
+    }
+  });
+  if (out.baslik.length === 0) throw new NoElementError(`_id=${id} olan kayıt yok`);
+  return out;
+}
+
+/** The continuation stored under this content key: the first row SQLite returns. */
+export function queryContinuation(sqlite3: Sqlite3Static, db: Database, key: bigint): string {
+  let first: string | undefined;
+  eachRow(sqlite3, db, SELECT_CONTINUATION, key, TUM_ICERIK_COLUMNS, 'tum_icerik', (r) => {
+    r.int(0);
+    const text = r.text(1);
+    r.int(2);
+    first ??= text;
+  });
+  if (first === undefined) throw new NoElementError(`deg=${key} olan devam metni yok`);
+  return first;
+}

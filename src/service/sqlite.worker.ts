@@ -1,0 +1,86 @@
+// The content database's worker: prepares the working copy, holds the one connection and
+// answers the store's requests.
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { assets } from '../platform/assets/index.ts';
+import { files } from '../platform/files/index.ts';
+import { ContentUnavailableError, serializeError } from './errors.ts';
+import type { ContentSource, Reply, Request, WorkerStats } from './protocol.ts';
+import { queryAllFikra, queryContinuation, queryFikraById } from './queries.ts';
+import { prepareWorkingCopy } from './working_copy.ts';
+
+const engine: Promise<Sqlite3Static> = sqlite3InitModule();
+let connection: Promise<Database> | undefined;
+let source: ContentSource | undefined;
+let copies = 0;
+
+function openFromBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const { capi, wasm } = sqlite3;
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  const ptr = wasm.allocFromTypedArray(bytes);
+  const rc = capi.sqlite3_deserialize(
+    db.pointer!,
+    'main',
+    ptr,
+    bytes.byteLength,
+    bytes.byteLength,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  if (rc !== 0) {
+    db.close();
+    throw new ContentUnavailableError(`veritabanı açılamadı (kod ${rc})`);
+  }
+  return db;
+}
+
+async function initializeDB(): Promise<Database> {
+  if (!source) throw new ContentUnavailableError('içerik kaynağı bildirilmedi');
+  const src = source;
+  // Overlapping first calls share one preparation; a failed one is forgotten so the next call tries again.
+  connection ??= (async () => {
+    const sqlite3 = await engine;
+    const copy = await prepareWorkingCopy(src, files, assets);
+    if (copy.copied) copies++;
+    const bytes = copy.bytes ?? (await files.readFile(copy.path));
+    return openFromBytes(sqlite3, bytes);
+  })();
+  try {
+    return await connection;
+  } catch (e) {
+    connection = undefined;
+    throw e;
+  }
+}
+
+async function handle(req: Request): Promise<{ value: unknown; transfer?: Transferable[] }> {
+  switch (req.op) {
+    case 'open':
+      source = req.source;
+      await initializeDB();
+      return { value: null };
+    case 'init':
+      await initializeDB();
+      return { value: null };
+    case 'getFikra': {
+      const db = await initializeDB();
+      const cols = queryAllFikra(await engine, db);
+      return { value: cols, transfer: [cols.id.buffer, cols.kat.buffer] };
+    }
+    case 'getFikraDetail':
+      return { value: queryFikraById(await engine, await initializeDB(), req.id) };
+    case 'getIcerik':
+      return { value: queryContinuation(await engine, await initializeDB(), req.key) };
+    case 'stats': {
+      const sqlite3 = await engine;
+      const stats: WorkerStats = { wasmHeapBytes: sqlite3.wasm.heap8u().byteLength, copies };
+      return { value: stats };
+    }
+  }
+}
+
+self.onmessage = (ev: MessageEvent<Request>) => {
+  const req = ev.data;
+  handle(req).then(
+    ({ value, transfer }) => (self as unknown as Worker).postMessage({ seq: req.seq, ok: true, value } satisfies Reply, transfer ?? []),
+    (e: unknown) => (self as unknown as Worker).postMessage({ seq: req.seq, ok: false, error: serializeError(e) } satisfies Reply),
+  );
+};

@@ -1,0 +1,78 @@
+// The content store: every item, one item by id, and an item's continuation by its content key.
+// Instances hold no state; the one connection lives in the content worker.
+import { bilmeceler_a, digitSum, favori_a, ilk_ekran_a, resimcek_a } from './content_key.ts';
+import { createContentClient, type ContentClient } from './content_client.ts';
+import type { FikraColumns } from './protocol.ts';
+import type { Fikra, TumIcerik } from './records.ts';
+
+export type { Fikra, TumIcerik } from './records.ts';
+export { NoElementError, RowTypeError, ContentUnavailableError } from './errors.ts';
+
+let client: ContentClient | undefined;
+
+function defaultClient(): ContentClient {
+  client ??= createContentClient(
+    { url: new URL(__CONTENT_DB_URL__, document.baseURI).href, fingerprint: __CONTENT_FINGERPRINT__ },
+    () => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'content' }),
+  );
+  return client;
+}
+
+/** Replaces the worker client (tests). */
+export function setContentClient(c: ContentClient | undefined): void {
+  client = c;
+}
+
+function toFikraList(cols: FikraColumns): Fikra[] {
+  const n = cols.baslik.length;
+  const list = new Array<Fikra>(n);
+  for (let i = 0; i < n; i++) {
+    list[i] = { id: cols.id[i]!, baslik: cols.baslik[i]!, icerik: cols.icerik[i]!, kat: cols.kat[i]! };
+  }
+  return list;
+}
+
+/** The open connection, as seen from the page. */
+export interface DatabaseConnection {
+  readonly open: true;
+}
+
+export class SqliteService {
+  constructor(private readonly content: ContentClient = defaultClient()) {}
+
+  /** Prepares the working copy and opens the connection (shared by every call). */
+  async initializeDB(): Promise<DatabaseConnection> {
+    await this.content.request({ op: 'init' });
+    return { open: true };
+  }
+
+  async getFikra(): Promise<Fikra[]> {
+    return toFikraList(await this.content.request<FikraColumns>({ op: 'getFikra' }));
+  }
+
+  async getFikraDetail(id: bigint): Promise<Fikra> {
+    return toFikraList(await this.content.request<FikraColumns>({ op: 'getFikraDetail', id }))[0]!;
+  }
+
+  async getIcerik(id: bigint, kat: bigint): Promise<TumIcerik> {
+    const key = this.resimcek_a(id, kat);
+    const icerik = await this.content.request<string>({ op: 'getIcerik', key });
+    return { icerik };
+  }
+
+  resimcek_a(id: bigint, kat: bigint): bigint {
+    return resimcek_a(id, kat);
+  }
+  favori_a(x: bigint, kat: bigint): bigint {
+    return favori_a(x, kat);
+  }
+  bilmeceler_a(y: bigint): bigint {
+    return bilmeceler_a(y);
+  }
+  ilk_ekran_a(z: bigint): bigint {
+    return ilk_ekran_a(z);
+  }
+  digitSum(n: bigint): bigint {
+    return digitSum(n);
+  }
+}

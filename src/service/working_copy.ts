@@ -1,0 +1,62 @@
+// Prepares the working copy of the shipped database in the documents directory.
+//
+// Each shipped database gets its own folder, named after its build-time fingerprint, holding
+// config.db. The copy is written atomically, so a folder's config.db exists only when complete,
+// and the folder name records which shipped database it came from: a new build with a different
+// database finds no copy of its own and makes one; the same build reuses what it finds unchanged.
+import type { AssetBundle } from '../platform/assets/definitions.ts';
+import type { DocumentsFiles } from '../platform/files/definitions.ts';
+import { ContentUnavailableError } from './errors.ts';
+import type { ContentSource } from './protocol.ts';
+
+const SQLITE_HEADER = 'SQLite format 3\0';
+const COPY_PREFIX = 'content-';
+
+export function isSqliteFile(bytes: Uint8Array): boolean {
+  if (bytes.byteLength < 100) return false;
+  for (let i = 0; i < SQLITE_HEADER.length; i++) if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  return true;
+}
+
+export function copyFolder(fingerprint: string): string {
+  if (!/^[0-9a-f]{16,64}$/.test(fingerprint)) throw new ContentUnavailableError(`geçersiz parmak izi: ${fingerprint}`);
+  return COPY_PREFIX + fingerprint.slice(0, 16);
+}
+
+export interface PreparedCopy {
+  path: string;
+  /** The bytes, when this call made the copy (saves reading it back). */
+  bytes?: Uint8Array;
+  copied: boolean;
+}
+
+export async function prepareWorkingCopy(
+  source: ContentSource,
+  files: DocumentsFiles,
+  assets: AssetBundle,
+  log: (line: string) => void = console.warn,
+): Promise<PreparedCopy> {
+  const dir = await files.documentsDirectory();
+  const folder = copyFolder(source.fingerprint);
+  const path = `${dir}/${folder}/config.db`;
+  if (await files.exists(path)) return { path, copied: false };
+
+  let bytes: Uint8Array;
+  try {
+    bytes = await assets.load(source.url);
+  } catch (e) {
+    throw new ContentUnavailableError(`içerik veritabanı yüklenemedi: ${(e as Error).message}`);
+  }
+  if (!isSqliteFile(bytes)) {
+    throw new ContentUnavailableError(`${source.url} bir SQLite veritabanı değil (${bytes.byteLength} bayt)`);
+  }
+  await files.writeFileAtomic(path, bytes);
+
+  // Copies of earlier shipped databases are no longer read; the app never writes to them.
+  for (const name of await files.list(dir).catch(() => [] as string[])) {
+    if (name.startsWith(COPY_PREFIX) && name !== folder) {
+      await files.remove(`${dir}/${name}`).catch((e: unknown) => log(`[content] eski kopya silinemedi: ${name}: ${String(e)}`));
+    }
+  }
+  return { path, bytes, copied: true };
+}

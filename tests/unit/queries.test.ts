@@ -1,0 +1,89 @@
+import { describe, expect, test } from 'vitest';
+import { NoElementError, RowTypeError } from '../../src/service/errors.ts';
+import { queryAllFikra, queryContinuation, queryFikraById } from '../../src/service/queries.ts';
+import { fikraRow, makeDb, UNTYPED_FIKRA_DDL, real } from '../support/sqlite_node.ts';
+
+describe('all items', () => {
+  test('an empty table gives an empty list', async () => {
+    const { sqlite3, db } = await makeDb({});
+    expect(queryAllFikra(sqlite3, db).baslik).toEqual([]);
+  });
+
+  test('rows come in table order with exact 64-bit ids and Turkish text', async () => {
+    const big = 2n ** 63n - 1n;
+    const { sqlite3, db } = await makeDb({
+      fikra: [fikraRow(12, { baslik: 'İhlâs Sûresi' }), fikraRow(big, { kat: -(2n ** 63n) }), fikraRow(3)],
+    });
+    const cols = queryAllFikra(sqlite3, db);
+    expect([...cols.id]).toEqual([12n, big, 3n]);
+    expect(cols.kat[1]).toBe(-(2n ** 63n));
+    expect(cols.baslik[0]).toBe('İhlâs Sûresi');
+  });
+
+  test.each([
+    ['REAL _id 3.0 is not an integer', { _id: real(3) }, /_id INTEGER olmalı, REAL/],
+    ['NULL kat_adi fails although unused', { kat_adi: null }, /kat_adi TEXT olmalı, NULL/],
+    ['TEXT in an integer column', { kat: '1' }, /kat INTEGER olmalı, TEXT/],
+    ['BLOB title', { baslik: new Uint8Array([1, 2]) }, /baslik TEXT olmalı, BLOB/],
+    ['integer title', { baslik: 7n }, /baslik TEXT olmalı, INTEGER/],
+  ])('one bad row fails the whole list: %s', async (_name, over, message) => {
+    const { sqlite3, db } = await makeDb({ fikraDdl: UNTYPED_FIKRA_DDL, fikra: [fikraRow(1), fikraRow(2, over as never)] });
+    expect(() => queryAllFikra(sqlite3, db)).toThrow(RowTypeError);
+    expect(() => queryAllFikra(sqlite3, db)).toThrow(message);
+  });
+
+  test('a missing mapped column fails the mapping', async () => {
+    const { sqlite3, db } = await makeDb({ fikraDdl: 'CREATE TABLE fikra (_id INTEGER, baslik TEXT, icerik TEXT, kat INTEGER)' });
+    db.exec("INSERT INTO fikra VALUES (1, 'a', 'b', 1)");
+    expect(() => queryAllFikra(sqlite3, db)).toThrow(/kat_adi sütunu yok/);
+  });
+
+  test('a missing table fails', async () => {
+    const { sqlite3, db } = await makeDb({ fikraDdl: null });
+    expect(() => queryAllFikra(sqlite3, db)).toThrow(/no such table: fikra/);
+  });
+});
+
+describe('one item by id', () => {
+  test('the first row with the id wins; every match is mapped', async () => {
+    const { sqlite3, db } = await makeDb({ fikra: [fikraRow(5, { baslik: 'ilk' }), fikraRow(5, { baslik: 'ikinci' })] });
+    expect(queryFikraById(sqlite3, db, 5n).baslik).toEqual(['ilk']);
+    const bad = await makeDb({ fikraDdl: UNTYPED_FIKRA_DDL, fikra: [fikraRow(5), fikraRow(5, { kat: real(3) })] });
+    expect(() => queryFikraById(bad.sqlite3, bad.db, 5n)).toThrow(RowTypeError);
+  });
+
+  test('an absent id is a no-element error', async () => {
+    const { sqlite3, db } = await makeDb({ fikra: [fikraRow(1)] });
+    expect(() => queryFikraById(sqlite3, db, 2n)).toThrow(NoElementError);
+  });
+
+  test('an id beyond 2^53 is bound exactly', async () => {
+    const id = 9007199254740993n;
+    const { sqlite3, db } = await makeDb({ fikra: [fikraRow(id - 1n), fikraRow(id)] });
+    expect(queryFikraById(sqlite3, db, id).id[0]).toBe(id);
+  });
+});
+
+describe('continuation by key', () => {
+  const row = (deg: unknown, icerik: unknown = `devam ${String(deg)}`) => ({ id: 1n, icerik, deg });
+
+  test('two rows with the same key: the first returned wins', async () => {
+    const { sqlite3, db } = await makeDb({ tumIcerik: [row(198n, 'birinci'), row(198n, 'ikinci')] });
+    expect(queryContinuation(sqlite3, db, 198n)).toBe('birinci');
+  });
+
+  test.each([[-20n], [0n], [-(2n ** 63n)]])('key %s is looked up like any other', async (key) => {
+    const { sqlite3, db } = await makeDb({ tumIcerik: [row(key)] });
+    expect(queryContinuation(sqlite3, db, key)).toBe(`devam ${key}`);
+  });
+
+  test('an absent key is a no-element error', async () => {
+    const { sqlite3, db } = await makeDb({ tumIcerik: [row(1n)] });
+    expect(() => queryContinuation(sqlite3, db, 198n)).toThrow(NoElementError);
+  });
+
+  test('a NULL continuation fails the lookup', async () => {
+    const { sqlite3, db } = await makeDb({ tumIcerik: [row(198n, null)] });
+    expect(() => queryContinuation(sqlite3, db, 198n)).toThrow(RowTypeError);
+  });
+});

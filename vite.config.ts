@@ -1,0 +1,69 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readSettings, SettingsError } from './build/settings.ts';
+import { bundleContentDb } from './tools/content/bundle.ts';
+
+const settings = (() => {
+  try {
+    return readSettings(process.env);
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      console.error(`[build] ${e.message}`);
+      process.exit(1);
+    }
+    throw e;
+  }
+})();
+
+// Checks the content database named by CONTENT_DB, prepares it for shipping and emits it
+// under a name that changes with its content.
+function contentDb(): Plugin {
+  let fingerprint = '';
+  let bytes: Uint8Array | undefined;
+  return {
+    name: 'kavrolin-content-db',
+    async config() {
+      const bundled = await bundleContentDb(settings.contentDb);
+      bytes = bundled.bytes;
+      fingerprint = bundled.fingerprint;
+      return {
+        define: {
+          __CONTENT_DB_URL__: JSON.stringify(`assets/config.${fingerprint.slice(0, 16)}.db`),
+          __CONTENT_FINGERPRINT__: JSON.stringify(fingerprint),
+        },
+      };
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (bytes && req.url?.includes(`/assets/config.${fingerprint.slice(0, 16)}.db`)) {
+          res.setHeader('Content-Type', 'application/vnd.sqlite3');
+          res.end(Buffer.from(bytes));
+          return;
+        }
+        next();
+      });
+    },
+    generateBundle() {
+      if (!bytes) return;
+      this.emitFile({ type: 'asset', fileName: `assets/config.${fingerprint.slice(0, 16)}.db`, source: bytes });
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  publicDir: false,
+  plugins: [react(), contentDb()],
+  define: {
+    __BANNER_AD_UNIT_ID__: JSON.stringify(settings.bannerAdUnitId),
+    __INTERSTITIAL_AD_UNIT_ID__: JSON.stringify(settings.interstitialAdUnitId),
+    __ONESIGNAL_APP_ID__: JSON.stringify(settings.oneSignalAppId),
+    __RATE_APP_URL__: JSON.stringify(settings.rateAppUrl),
+    __OTHER_APPS_URL__: JSON.stringify(settings.otherAppsUrl),
+    __TEST_ADS__: JSON.stringify(settings.testAds),
+  },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  legacy: { inconsistentCjsInterop: true },
+  build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
+});
