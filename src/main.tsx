@@ -1,0 +1,41 @@
+// Entry point and application shell.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './main/font.css';
+import './main/app.css';
+
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { MyHomePage } from './main/my_home_page.tsx';
+import { setNav } from './main/navigation.ts';
+import { SplashView } from './main/splash.tsx';
+import { followDeviceAppearance } from './main/themes.ts';
+import { ads } from './platform/ads/index.ts';
+import { prefetchContent } from './service/prefetch.ts';
+import { constant } from './util/constant.ts';
+
+/** The root: the shell with its navigation stack, first showing the splash view. */
+export function MyApp() {
+  const home = MyHomePage;
+  const first = constant.isSplash ? () => <MyHomePage /> : () => <SplashView target={home} />;
+  return (
+    <IonApp>
+      <IonNav ref={setNav} root={first} animated />
+    </IonApp>
+  );
+}
+
+export function main(): void {
+  setupIonicReact({ mode: 'md' });
+  followDeviceAppearance();
+  // Not awaited: banners and interstitials are requested later, by the screens.
+  void ads.initialize().catch((e: unknown) => console.error('[ads] başlatılamadı:', e));
+  // The store gets ready during the splash, so the list finds its items on its first load.
+  prefetchContent();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+main();

@@ -1,0 +1,35 @@
+/** Raw text kept under string keys. The backend never interprets the text; the typed store does. */
+export interface KeyValueBackend {
+  /** Every stored key with its raw text. Rejects when the storage cannot be read at all. */
+  loadAll(): Promise<Map<string, string>>;
+  /** Keeps `raw` under `key`. Rejects when the value was not kept (quota exceeded, storage disabled). */
+  set(key: string, raw: string): Promise<void>;
+  /**
+   * Reports changes that someone else made to the same storage (another tab of the web app);
+   * `raw` is null when the key was removed. Returns the unsubscribe. Absent where no one else writes.
+   */
+  subscribe?(onChange: (key: string, raw: string | null) => void): () => void;
+}
+
+/**
+ * Typed settings held in memory and persisted through a {@link KeyValueBackend}.
+ * Each value is stored as JSON text: a JSON string, a finite JSON number or `true`/`false`.
+ */
+export interface PreferencesStore {
+  /** The text under `key`; undefined when absent. Throws PreferenceTypeError when the key holds something else. */
+  getString(key: string): string | undefined;
+  /** The number under `key` (integral ones too); undefined when absent. Throws PreferenceTypeError when the key holds something else. */
+  getDouble(key: string): number | undefined;
+  /** The boolean under `key`; undefined when absent. Throws PreferenceTypeError when the key holds something else. */
+  getBool(key: string): boolean | undefined;
+  /**
+   * Sets the text at once in memory, then persists it after every earlier write.
+   * Resolves true when persisted, false when the backend failed (the in-memory value stays and
+   * the failure is logged); rejects with a TypeError, changing nothing, when `value` is no string.
+   */
+  setString(key: string, value: string): Promise<boolean>;
+  /** As {@link setString}; rejects with a TypeError, changing nothing, when `value` is not a finite number. */
+  setDouble(key: string, value: number): Promise<boolean>;
+  /** As {@link setString}; rejects with a TypeError, changing nothing, when `value` is no boolean. */
+  setBool(key: string, value: boolean): Promise<boolean>;
+}

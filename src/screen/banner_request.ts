@@ -1,0 +1,32 @@
+// The banner request every screen makes once when it starts.
+import type { AdsService, BannerAd } from '../platform/ads/definitions.ts';
+import { FULL_BANNER } from '../platform/ads/definitions.ts';
+import { ads } from '../platform/ads/index.ts';
+
+export interface BannerOwner {
+  mounted: boolean;
+  setState(change?: () => void): void;
+}
+
+/**
+ * Initialises the SDK (not awaited), creates the banner and starts its load. `onLoaded` runs in
+ * a state change of the owner; a failure releases the ad and writes one console line.
+ */
+export function requestBanner(owner: BannerOwner, onLoaded: () => void, displayable = true, service: AdsService = ads): BannerAd {
+  void service.initialize().catch((e: unknown) => console.error('[ads] başlatılamadı:', e));
+  const banner = service.createBanner({
+    adUnitId: __BANNER_AD_UNIT_ID__,
+    size: FULL_BANNER,
+    request: {},
+    displayable,
+    listener: {
+      onAdLoaded: () => owner.setState(onLoaded),
+      onAdFailedToLoad: (ad, error) => {
+        ad.dispose();
+        console.log(`Ad load failed (code=${error.code} message=${error.message})`);
+      },
+    },
+  });
+  banner.load();
+  return banner;
+}

@@ -1,0 +1,67 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import './home_screen.css';
+import type { Fikra } from '../service/records.ts';
+import { constant, projectColor } from '../util/constant.ts';
+import { pushPage } from '../main/navigation.ts';
+import { BannerSlot } from './banner_slot.tsx';
+import { DetailScreen } from './detail_screen.tsx';
+import { EMPTY_MESSAGE, _HomeScreenState, type HomeScreenProps } from './home_screen_state.ts';
+import { ItemList } from './item_list.tsx';
+import { useScreenState } from './screen_state.ts';
+
+export { _HomeScreenState } from './home_screen_state.ts';
+
+/** The list of titles: all items, or the favourites only. */
+export function HomeScreen(props: HomeScreenProps) {
+  const state = useScreenState((p) => new _HomeScreenState(p), props);
+  const view = state.view();
+  const text = { fontSize: constant.fontSize };
+
+  if (view.kind === 'loading') {
+    return (
+      <div className="kavrolin-list-message">
+        <IonSpinner name="circular" style={{ color: projectColor }} aria-label="Yükleniyor" />
+      </div>
+    );
+  }
+  if (view.kind === 'error') {
+    return (
+      <div className="kavrolin-list-message" role="alert">
+        <span className="kavrolin-font" style={text}>
+          {view.message}
+        </span>
+        <IonButton fill="outline" onClick={() => void state._getFikralar()} className="kavrolin-text">
+          Tekrar dene
+        </IonButton>
+      </div>
+    );
+  }
+  if (view.kind === 'empty') {
+    return (
+      <div className="kavrolin-list-message">
+        <span className="kavrolin-font" style={text}>
+          {EMPTY_MESSAGE}
+        </span>
+      </div>
+    );
+  }
+
+  const open = (item: Fikra, position: number) => {
+    // The reading screen steps through the list this entry was shown in.
+    void pushPage(DetailScreen, {
+      id: item.id,
+      kat: item.kat,
+      position,
+      list: view.items,
+      onClosed: () => void state._getFikralar(),
+    });
+  };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <BannerSlot ready={state._isBannerAdReady} banner={state._admobBanner} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <ItemList key={view.generation} items={view.items} onTap={open} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+// The item list's state: loads fullList once, publishes detailList2 for its mode, owns its banner.
+import type { BannerAd } from '../platform/ads/definitions.ts';
+import { obtainPreferences } from '../platform/preferences/index.ts';
+import { pendingPrefetch } from '../service/prefetch.ts';
+import type { Fikra } from '../service/records.ts';
+import { SqliteService } from '../service/sqlite_service.ts';
+import { constant } from '../util/constant.ts';
+import { decodeFavorites, FAVORITE_KEY } from '../util/favorites.ts';
+import { requestBanner } from './banner_request.ts';
+import { detailPrefs } from './detail_prefs.ts';
+import { ScreenState } from './screen_state.ts';
+
+export interface HomeScreenProps {
+  isFavoritesOnly: boolean;
+}
+
+export const LOAD_FAILED_MESSAGE = 'Kayıtlar yüklenemedi.';
+export const FAVORITES_FAILED_MESSAGE = 'Favoriler okunamadı.';
+export const EMPTY_MESSAGE = 'Kayıt bulunamadı.';
+
+export class _HomeScreenState extends ScreenState<HomeScreenProps> {
+  _isBannerAdReady = false;
+  _admobBanner: BannerAd | undefined;
+  /** This screen's own load has completed at least once (until then a spinner, never "no records"). */
+  _loaded = false;
+  /** The reason the last load failed, shown in place of the list. */
+  _error: string | undefined;
+  /** Bumped whenever the list replaces the message, so a new list (and its entrance animation) is made. */
+  _listGeneration = 0;
+  private _showingList = false;
+
+  constructor(
+    props: HomeScreenProps,
+    private readonly service: () => SqliteService = () => new SqliteService(),
+  ) {
+    super(props);
+  }
+
+  override initState(): void {
+    void this._getFikralar();
+    this.loadAdmobBanners();
+  }
+
+  override dispose(): void {
+    this._admobBanner?.detach();
+  }
+
+  async _getFikralar(): Promise<void> {
+    try {
+      if (constant.fullList.length === 0) {
+        // The splash's read may still be in flight: wait for it rather than read twice.
+        await pendingPrefetch();
+        if (constant.fullList.length === 0) constant.fullList = await this.service().getFikra();
+      }
+      if (!this.widget.isFavoritesOnly) {
+        constant.detailList2 = constant.fullList;
+      } else {
+        const prefs = await obtainPreferences();
+        detailPrefs.prefs = prefs;
+        // Read into a new list and publish it whole: nobody sees the favourites empty meanwhile.
+        const favorites = decodeFavorites(prefs.getString(FAVORITE_KEY));
+        constant.favorites = favorites;
+        const wanted = new Set(favorites);
+        constant.detailList2 = constant.fullList.filter((f) => wanted.has(f.id.toString()));
+      }
+      this.setState(() => {
+        this._loaded = true;
+        this._error = undefined;
+      });
+    } catch (e) {
+      console.error('[list] liste yüklenemedi:', e);
+      const message = this.widget.isFavoritesOnly && constant.fullList.length > 0 ? FAVORITES_FAILED_MESSAGE : LOAD_FAILED_MESSAGE;
+      this.setState(() => {
+        this._error = message;
+      });
+    }
+  }
+
+  /** What the screen shows now. */
+  view(): { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'empty' } | { kind: 'list'; items: readonly Fikra[]; generation: number } {
+    if (this._error) return this.message({ kind: 'error', message: this._error });
+    if (!this._loaded) return this.message({ kind: 'loading' });
+    const items = constant.detailList2;
+    if (items.length === 0) return this.message({ kind: 'empty' });
+    if (!this._showingList) {
+      this._showingList = true;
+      this._listGeneration++;
+    }
+    return { kind: 'list', items, generation: this._listGeneration };
+  }
+
+  private message<T>(v: T): T {
+    this._showingList = false;
+    return v;
+  }
+
+  loadAdmobBanners(): void {
+    this._admobBanner = requestBanner(this, () => {
+      this._isBannerAdReady = true;
+    });
+  }
+}

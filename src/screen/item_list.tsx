@@ -1,0 +1,116 @@
+// The virtualised list of titles. Entries exist only while in view; those created in the list's
+// first frame grow in one after another, later ones appear at once.
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { chevronForward } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import mainImage from '../../assets/images/main.jpg';
+import type { Fikra } from '../service/records.ts';
+import { constant, projectColor } from '../util/constant.ts';
+
+export const ENTRANCE_MS = 800;
+/** One sixth of the entrance, in whole milliseconds. */
+export const STAGGER_MS = Math.floor(ENTRANCE_MS / 6);
+export const ENTRANCE_EASING = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
+
+export function entryKey(p: number, item: Fikra): string {
+  return `${p}_${item.baslik}`;
+}
+
+interface ItemListProps {
+  items: readonly Fikra[];
+  onTap: (item: Fikra, position: number) => void;
+}
+
+export function ItemList({ items, onTap }: ItemListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // True from the list's creation until its first frame has been drawn.
+  const animating = useRef(true);
+  const fontSize = constant.fontSize;
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => Math.max(56, Math.round(fontSize * 1.35) + 25),
+    overscan: 4,
+    getItemKey: (p) => entryKey(p, items[p]!),
+  });
+
+  useEffect(() => {
+    const raf = requestAnimationFrame(() => {
+      animating.current = false;
+    });
+    return () => cancelAnimationFrame(raf);
+  }, []);
+
+  return (
+    <div ref={scrollRef} className="kavrolin-list" role="list" style={{ height: '100%', overflowY: 'auto', contain: 'strict' }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((v) => (
+          <Entry
+            key={v.key}
+            item={items[v.index]!}
+            position={v.index}
+            last={v.index === items.length - 1}
+            start={v.start}
+            animate={animating.current}
+            measure={virtualizer.measureElement}
+            onTap={onTap}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+interface EntryProps {
+  item: Fikra;
+  position: number;
+  last: boolean;
+  start: number;
+  animate: boolean;
+  measure: (el: HTMLElement | null) => void;
+  onTap: (item: Fikra, position: number) => void;
+}
+
+function Entry({ item, position, last, start, animate, measure, onTap }: EntryProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  // Decided once, at creation: an entry that scrolls in later never animates.
+  const animated = useRef(animate);
+  useLayoutEffect(() => {
+    if (!animated.current || !ref.current) return;
+    ref.current.animate(
+      [
+        { transform: 'scale(0)', opacity: 0 },
+        { transform: 'scale(1)', opacity: 1 },
+      ],
+      { duration: ENTRANCE_MS, delay: position * STAGGER_MS, easing: ENTRANCE_EASING, fill: 'backwards' },
+    );
+    // Only once per entry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <div
+      ref={(el) => {
+        ref.current = el;
+        measure(el);
+      }}
+      data-index={position}
+      role="listitem"
+      className="kavrolin-entry"
+      style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${start}px)` }}
+    >
+      <button
+        type="button"
+        className="kavrolin-entry-button ion-activatable"
+        onClick={() => onTap(item, position)}
+        style={{ fontSize: constant.fontSize }}
+      >
+        <img className="kavrolin-avatar" src={mainImage} alt="" width={36} height={36} />
+        <span className="kavrolin-entry-title kavrolin-font">{item.baslik}</span>
+        <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: projectColor, flex: 'none', fontSize: 24 }} />
+        <IonRippleEffect />
+      </button>
+      {!last && <div className="kavrolin-divider" style={{ height: 1, background: projectColor }} />}
+    </div>
+  );
+}

@@ -1,0 +1,22 @@
+// Reads every item while the splash shows. A failure leaves fullList empty: the list's own load
+// then tries again and shows its error.
+import { constant } from '../util/constant.ts';
+import { SqliteService } from './sqlite_service.ts';
+
+let inFlight: Promise<void> | undefined;
+
+export function prefetchContent(): Promise<void> {
+  inFlight ??= new SqliteService()
+    .getFikra()
+    .then((list) => {
+      if (constant.fullList.length === 0) constant.fullList = list;
+      performance.mark('kavrolin:content-ready');
+    })
+    .catch((e: unknown) => console.error('[content] ön yükleme başarısız:', e));
+  return inFlight;
+}
+
+/** The prefetch in flight, if any, so the first list load can wait for it instead of reading twice. */
+export function pendingPrefetch(): Promise<void> | undefined {
+  return inFlight;
+}

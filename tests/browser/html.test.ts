@@ -1,0 +1,32 @@
+import { describe, expect, test } from 'vitest';
+import { sanitizeFragment } from '../../src/screen/html.ts';
+
+describe('stored HTML', () => {
+  test.each([
+    ['img onerror', '<img src=x onerror="window.__pwned=1">'],
+    ['script tag', '<script>window.__pwned=1</script>'],
+    ['javascript: link', '<a href="javascript:window.__pwned=1">x</a>'],
+    ['data: link', '<a href="data:text/html,<script>1</script>">x</a>'],
+    ['svg onload', '<svg onload="window.__pwned=1"></svg>'],
+    ['mathml trick', '<math><mtext><table><mglyph><style><img src=x onerror=1>'],
+    ['style restyling the app', '<style>body{display:none}</style>'],
+    ['base tag', '<base href="https://evil.example/">'],
+    ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/">'],
+    ['iframe', '<iframe src="https://evil.example/"></iframe>'],
+    ['form', '<form action="https://evil.example/"><button>x</button></form>'],
+    ['inline style attribute', '<p style="position:fixed;inset:0">x</p>'],
+  ])('%s is neutralised', (_name, html) => {
+    const out = sanitizeFragment(html);
+    const host = document.createElement('div');
+    host.innerHTML = out;
+    expect(host.querySelector('script,style,iframe,form,base,meta,svg,math,img,[style],[onerror],[onload],[href]')).toBeNull();
+  });
+
+  test('text markup survives, Turkish letters untouched', () => {
+    expect(sanitizeFragment('<p><b>Sübhâneke</b> <i>Allâhümme</i><br>ışık</p>')).toBe('<p><b>Sübhâneke</b> <i>Allâhümme</i><br>ışık</p>');
+  });
+
+  test('a tag opened in the first part and closed in the continuation renders as one', () => {
+    expect(sanitizeFragment('<p><b>Rab' + 'benâ</b></p>')).toBe('<p><b>Rabbenâ</b></p>');
+  });
+});

@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { AssetBundle } from '../../src/platform/assets/definitions.ts';
+import type { DocumentsFiles } from '../../src/platform/files/definitions.ts';
+import { webFiles } from '../../src/platform/files/web.ts';
+import { prepareWorkingCopy } from '../../src/service/working_copy.ts';
+
+const FP_A = 'a'.repeat(64);
+const FP_B = 'b'.repeat(64);
+
+function sqliteBytes(marker: number, size = 4096): Uint8Array {
+  const b = new Uint8Array(size);
+  b.set(new TextEncoder().encode('SQLite format 3\0'));
+  b[100] = marker;
+  return b;
+}
+
+function bundle(bytes: Uint8Array): AssetBundle & { loads: number } {
+  return {
+    loads: 0,
+    async load() {
+      this.loads++;
+      return bytes;
+    },
+  };
+}
+
+const source = (fingerprint: string) => ({ url: 'config.db', fingerprint });
+
+beforeEach(async () => {
+  await webFiles.remove('documents');
+});
+
+describe('working copy in the private file system', () => {
+  test('the first start copies; the next one reads the copy without copying', async () => {
+    const assets = bundle(sqliteBytes(1));
+    const first = await prepareWorkingCopy(source(FP_A), webFiles, assets);
+    expect(first.copied).toBe(true);
+    const second = await prepareWorkingCopy(source(FP_A), webFiles, assets);
+    expect(second).toMatchObject({ copied: false, path: first.path });
+    expect(assets.loads).toBe(1);
+    expect((await webFiles.readFile(first.path))[100]).toBe(1);
+  });
+
+  test('a working copy that differs from the asset is read unchanged within one build', async () => {
+    const { path } = await prepareWorkingCopy(source(FP_A), webFiles, bundle(sqliteBytes(1)));
+    await webFiles.writeFileAtomic(path, sqliteBytes(9));
+    await prepareWorkingCopy(source(FP_A), webFiles, bundle(sqliteBytes(1)));
+    expect((await webFiles.readFile(path))[100]).toBe(9);
+  });
+
+  test('a build shipping another database replaces the copy and drops the old one', async () => {
+    const old = await prepareWorkingCopy(source(FP_A), webFiles, bundle(sqliteBytes(1)));
+    const next = await prepareWorkingCopy(source(FP_B), webFiles, bundle(sqliteBytes(2)));
+    expect(next.copied).toBe(true);
+    expect((await webFiles.readFile(next.path))[100]).toBe(2);
+    expect(await webFiles.exists(old.path)).toBe(false);
+  });
+
+  test.each([
+    ['an HTML page served for a missing file', new TextEncoder().encode('<!doctype html><html></html>'.padEnd(200))],
+    ['zero bytes', new Uint8Array(0)],
+  ])('%s fails clearly and writes nothing', async (_name, bytes) => {
+    await expect(prepareWorkingCopy(source(FP_A), webFiles, bundle(bytes))).rejects.toThrow(/SQLite veritabanı değil/);
+    expect(await webFiles.list('documents')).toEqual([]);
+  });
+
+  test('a copy failing part-way leaves nothing taken for complete, and the next start recovers', async () => {
+    let fail = true;
+    const flaky: DocumentsFiles = {
+      ...webFiles,
+      async writeFileAtomic(path, bytes) {
+        if (fail) {
+          // What an interrupted write leaves behind: a partial file beside the target.
+          await webFiles.writeFileAtomic(`${path}.x.partial`, bytes.subarray(0, 100));
+          throw new DOMException('quota', 'QuotaExceededError');
+        }
+        return webFiles.writeFileAtomic(path, bytes);
+      },
+    };
+    await expect(prepareWorkingCopy(source(FP_A), flaky, bundle(sqliteBytes(1)))).rejects.toThrow(/quota/);
+    fail = false;
+    const again = await prepareWorkingCopy(source(FP_A), flaky, bundle(sqliteBytes(1)));
+    expect(again.copied).toBe(true);
+    expect((await webFiles.readFile(again.path)).byteLength).toBe(4096);
+  });
+
+  test('an atomic write never shows a partial file under the target name', async () => {
+    const path = 'documents/t/config.db';
+    const big = sqliteBytes(3, 8 * 1024 * 1024);
+    let done = false;
+    const writing = webFiles.writeFileAtomic(path, big).then(() => (done = true));
+    const sizesSeen = new Set<number>();
+    while (!done) {
+      if (await webFiles.exists(path)) sizesSeen.add((await webFiles.readFile(path)).byteLength);
+    }
+    await writing;
+    sizesSeen.add((await webFiles.readFile(path)).byteLength);
+    expect([...sizesSeen]).toEqual([big.byteLength]);
+  });
+});

@@ -1,0 +1,145 @@
+// Fakes for driving screen states without a DOM: ad SDK, content store, preferences.
+import type {
+  AdsService,
+  BannerAd,
+  BannerAdListener,
+  InterstitialAd,
+  InterstitialLoadCallback,
+  LoadAdError,
+} from '../../src/platform/ads/definitions.ts';
+import type { PreferencesStore } from '../../src/platform/preferences/definitions.ts';
+import type { Fikra } from '../../src/service/records.ts';
+import { NoElementError } from '../../src/service/errors.ts';
+
+export const fikra = (id: number, over: Partial<Fikra> = {}): Fikra => ({
+  id: BigInt(id),
+  kat: 1n,
+  baslik: `Dua ${id}`,
+  icerik: `<p>Metin ${id}</p>`,
+  ...over,
+});
+
+export const fikraList = (...ids: number[]): Fikra[] => ids.map((i) => fikra(i));
+
+export const loadError = (code = 2, message = 'unreachable'): LoadAdError => ({
+  code,
+  message,
+  toString: () => `LoadAdError(code: ${code}, message: ${message})`,
+});
+
+export class FakeAds implements AdsService {
+  initCalls = 0;
+  banners: { listener: BannerAdListener; ad: BannerAd; disposed: boolean; displayable: boolean }[] = [];
+  interstitialLoads: InterstitialLoadCallback[] = [];
+  shows = 0;
+
+  async initialize() {
+    this.initCalls++;
+  }
+
+  createBanner(opts: { listener: BannerAdListener; displayable?: boolean }): BannerAd {
+    const entry = { listener: opts.listener, ad: undefined as unknown as BannerAd, disposed: false, displayable: opts.displayable ?? true };
+    entry.ad = {
+      adUnitId: 'banner',
+      size: { width: 468, height: 60 },
+      load: () => undefined,
+      attach: () => undefined,
+      detach: () => undefined,
+      dispose: () => {
+        entry.disposed = true;
+      },
+    };
+    this.banners.push(entry);
+    return entry.ad;
+  }
+
+  loadInterstitial(opts: { adLoadCallback: InterstitialLoadCallback }): void {
+    this.interstitialLoads.push(opts.adLoadCallback);
+  }
+
+  /** Answers every interstitial load in flight. */
+  answerInterstitials(outcome: 'fill' | 'fail'): void {
+    for (const cb of this.interstitialLoads.splice(0)) {
+      if (outcome === 'fill') cb.onAdLoaded(this.interstitial());
+      else cb.onAdFailedToLoad(loadError());
+    }
+  }
+
+  private interstitial(): InterstitialAd {
+    return { show: async () => void this.shows++ };
+  }
+}
+
+/** A content store whose answers the test releases. */
+export class FakeStore {
+  items = new Map<bigint, Fikra>();
+  continuations = new Map<bigint, string>();
+  calls: string[] = [];
+  /** When set, lookups wait until release() is called. */
+  hold = false;
+  private held: (() => void)[] = [];
+
+  constructor(list: Fikra[]) {
+    for (const f of list) {
+      this.items.set(f.id, f);
+      this.continuations.set(f.id, `<p>devam ${f.id}</p>`);
+    }
+  }
+
+  release(order: 'fifo' | 'lifo' = 'fifo'): void {
+    const h = this.held.splice(0);
+    (order === 'fifo' ? h : h.reverse()).forEach((f) => f());
+  }
+
+  private gate(): Promise<void> {
+    return this.hold ? new Promise((r) => this.held.push(r)) : Promise.resolve();
+  }
+
+  service = () => ({
+    getIcerik: async (id: bigint, _kat: bigint) => {
+      this.calls.push(`getIcerik ${id}`);
+      await this.gate();
+      const c = this.continuations.get(id);
+      if (c === undefined) throw new NoElementError(`no continuation ${id}`);
+      return { icerik: c };
+    },
+    getFikraDetail: async (id: bigint) => {
+      this.calls.push(`getFikraDetail ${id}`);
+      const f = this.items.get(id);
+      if (!f) throw new NoElementError(`no item ${id}`);
+      return f;
+    },
+    getFikra: async () => [...this.items.values()],
+  });
+}
+
+/** An in-memory preferences store recording writes. */
+export function fakePrefs(initial: Record<string, string | number | boolean> = {}) {
+  const values = new Map<string, unknown>(Object.entries(initial));
+  const writes: [string, unknown][] = [];
+  const typed = <T>(key: string, type: string): T | undefined => {
+    if (!values.has(key)) return undefined;
+    const v = values.get(key);
+    if (typeof v !== type) throw new TypeError(`${key}: not a ${type}`);
+    return v as T;
+  };
+  const set = async (key: string, v: unknown) => {
+    values.set(key, v);
+    writes.push([key, v]);
+    return true;
+  };
+  const store: PreferencesStore = {
+    getString: (k) => typed<string>(k, 'string'),
+    getDouble: (k) => typed<number>(k, 'number'),
+    getBool: (k) => typed<boolean>(k, 'boolean'),
+    setString: set,
+    setDouble: set,
+    setBool: set,
+  };
+  return { store, writes, values };
+}
+
+/** Lets pending promise callbacks run. */
+export const flush = async (): Promise<void> => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};

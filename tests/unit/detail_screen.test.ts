@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { _DetailScreenState, type DetailScreenProps } from '../../src/screen/detail_screen_state.ts';
+import { detailPrefs } from '../../src/screen/detail_prefs.ts';
+import type { SqliteService } from '../../src/service/sqlite_service.ts';
+import { constant } from '../../src/util/constant.ts';
+import { FakeAds, FakeStore, fakePrefs, fikraList, flush } from '../support/fakes.ts';
+
+function open(opts: { ids?: number[]; position?: number; prefs?: Record<string, string>; random?: (n: number) => number } = {}) {
+  const list = fikraList(...(opts.ids ?? [3, 5, 12]));
+  constant.detailList2 = list;
+  const store = new FakeStore(list);
+  const ads = new FakeAds();
+  const prefs = fakePrefs(opts.prefs ?? {});
+  const position = opts.position ?? 0;
+  const props: DetailScreenProps = { id: list[position]!.id, kat: list[position]!.kat, position, list };
+  const state = new _DetailScreenState(props, {
+    service: store.service as unknown as () => SqliteService,
+    obtainPreferences: async () => prefs.store,
+    randomInt: opts.random ?? ((n) => Math.floor(Math.random() * n)),
+    ads,
+  });
+  let renders = 0;
+  state.attach(() => renders++);
+  return { state, store, ads, prefs, list, renders: () => renders };
+}
+
+beforeEach(() => {
+  constant.favorites = [];
+  detailPrefs.prefs = undefined;
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('steps', () => {
+  test.each([
+    ['next wraps from the last to the first', 2, 2, 0],
+    ['previous wraps from the first to the last', 0, 0, 2],
+    ['next moves on', 0, 2, 1],
+    ['previous moves back', 2, 0, 1],
+  ])('%s', async (_name, from, tapped, to) => {
+    const { state, store } = open({ position: from });
+    await flush();
+    state._onItemTapped(tapped);
+    await flush();
+    expect(state._index).toBe(to);
+    expect(state._item?.id).toBe(state.currentEntry?.id);
+    expect(store.calls.at(-2)).toBe(`getIcerik ${state.currentEntry!.id}`);
+  });
+
+  test('with one entry previous and next fetch it again; random does nothing', async () => {
+    const { state, store, ads } = open({ ids: [7] });
+    await flush();
+    state._onItemTapped(0);
+    state._onItemTapped(2);
+    const fetched = store.calls.filter((c) => c.startsWith('getIcerik')).length;
+    state._onItemTapped(1);
+    expect(store.calls.filter((c) => c.startsWith('getIcerik')).length).toBe(fetched);
+    expect(fetched).toBe(3);
+    expect(state._interstitialCounter).toBe(2);
+    expect(state._index).toBe(0);
+    expect(ads.shows).toBe(0);
+  });
+
+  test('random draws from every entry, the last one included', async () => {
+    const { state } = open({ ids: [1, 2, 3, 4], random: (n) => Math.floor(Math.random() * n) });
+    const seen = new Set<number>();
+    for (let i = 0; i < 400; i++) {
+      state._random();
+      seen.add(state._index);
+    }
+    expect([...seen].sort()).toEqual([0, 1, 2, 3]);
+  });
+
+  test('an unknown bar index does nothing', () => {
+    const { state } = open();
+    state._onItemTapped(3);
+    expect(state._index).toBe(0);
+  });
+
+  test('a burst of steps answered out of order ends on the current entry', async () => {
+    const { state, store } = open({ ids: [1, 2, 3, 4, 5, 6, 7] });
+    await flush();
+    store.hold = true;
+    for (let i = 0; i < 20; i++) state._incrementCounter();
+    store.release('lifo');
+    await flush();
+    expect(state._index).toBe(20 % 7);
+    expect(state._item?.id).toBe(state.currentEntry?.id);
+    expect(state._content?.icerik).toBe(`<p>devam ${state.currentEntry!.id}</p>`);
+  });
+
+  test('a missing continuation shows the message and the steps still work', async () => {
+    const { state, store } = open({ ids: [1, 2] });
+    store.continuations.delete(2n);
+    await flush();
+    state._incrementCounter();
+    await flush();
+    expect(state._error).toBe('Metin yüklenemedi.');
+    state._incrementCounter();
+    await flush();
+    expect(state._error).toBeUndefined();
+    expect(state._item?.id).toBe(1n);
+  });
+});
+
+describe('favourites', () => {
+  test.each([
+    ['marking appends', '5|7', ['3'], '5|7|3'],
+    ['unmarking keeps the others in order', '5|7|3', ['5'], '7|3'],
+    ['unmarking the last ones stores the empty text', '7|3', ['7', '3'], ''],
+    ['empty parts are dropped on load', '5||7', ['3'], '5|7|3'],
+  ])('%s', async (_name, stored, taps, expected) => {
+    const { state, prefs } = open({ prefs: { favorite: stored } });
+    for (const t of taps) await state._updateFavorite(t);
+    expect(prefs.writes.at(-1)).toEqual(['favorite', expected]);
+  });
+
+  test('a heart tap before the stored favourites are read acts on them', async () => {
+    const { state, prefs } = open({ prefs: { favorite: '5|7' } });
+    // no flush: the read is still pending
+    await state._updateFavorite('3');
+    expect(prefs.writes).toEqual([['favorite', '5|7|3']]);
+    expect(state.favorite('3').filled).toBe(true);
+  });
+
+  test('the heart belongs to the current entry, not to the shown item', async () => {
+    const { state, store } = open({ ids: [1, 2], prefs: { favorite: '2' } });
+    await flush();
+    store.hold = true;
+    state._incrementCounter();
+    expect(state._item?.id).toBe(1n);
+    expect(state.currentEntry?.id).toBe(2n);
+    expect(state.favorite(state.currentEntry!.id.toString()).filled).toBe(true);
+  });
+});
+
+describe('interstitial pacing', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  const stepsWithShows = (s: ReturnType<typeof open>, steps: number, answerEachStep: boolean) => {
+    const shownAt: number[] = [];
+    for (let step = 1; step <= steps; step++) {
+      const before = s.ads.shows;
+      s.state._incrementCounter();
+      if (s.ads.shows > before) shownAt.push(step);
+      if (answerEachStep) s.ads.answerInterstitials('fill');
+    }
+    return shownAt;
+  };
+
+  test('every load filling in time shows at steps 2, 6, 14, 30, 62', async () => {
+    const s = open();
+    s.ads.answerInterstitials('fill');
+    expect(stepsWithShows(s, 62, true)).toEqual([2, 6, 14, 30, 62]);
+    await flush();
+  });
+
+  test('a first load landing after step 2 shows at step 3 and doubles the threshold', async () => {
+    const s = open();
+    s.state._incrementCounter();
+    s.state._incrementCounter();
+    expect(s.ads.shows).toBe(0);
+    s.ads.answerInterstitials('fill');
+    s.state._incrementCounter();
+    expect(s.ads.shows).toBe(1);
+    expect(s.state._interstitialCounter).toBe(0);
+    expect(s.state._interstitialThreshold).toBe(4);
+  });
+
+  test('after a show the next load starts at once and the 3 s call finds it in flight', async () => {
+    const s = open();
+    s.ads.answerInterstitials('fill');
+    s.state._incrementCounter();
+    s.state._incrementCounter();
+    expect(s.ads.shows).toBe(1);
+    expect(s.ads.interstitialLoads).toHaveLength(1);
+    vi.advanceTimersByTime(3_000);
+    expect(s.ads.interstitialLoads).toHaveLength(1);
+  });
+
+  test('an unreachable service logs once at opening and once every 30 s; steps keep counting', async () => {
+    const log = vi.mocked(console.log);
+    const s = open();
+    const failLines = () => log.mock.calls.filter((c) => String(c[0]).startsWith('InterstitialAd failed to load: ')).length;
+    s.ads.answerInterstitials('fail');
+    expect(failLines()).toBe(1);
+    for (let i = 1; i <= 3; i++) {
+      vi.advanceTimersByTime(30_000);
+      s.ads.answerInterstitials('fail');
+      expect(failLines()).toBe(1 + i);
+    }
+    for (let i = 0; i < 5; i++) s.state._incrementCounter();
+    expect(s.state._interstitialCounter).toBe(5);
+    expect(s.ads.shows).toBe(0);
+    expect(log.mock.calls[0]![0]).toBe('InterstitialAd failed to load: LoadAdError(code: 2, message: unreachable)');
+  });
+
+  test('a new reading screen starts at threshold 2 and counter 0', () => {
+    const first = open();
+    first.ads.answerInterstitials('fill');
+    for (let i = 0; i < 3; i++) first.state._incrementCounter();
+    first.state.detach();
+    const second = open();
+    expect([second.state._interstitialThreshold, second.state._interstitialCounter]).toEqual([2, 0]);
+  });
+
+  test('after closing no retry runs and no timer survives', () => {
+    const s = open();
+    s.ads.answerInterstitials('fail');
+    expect(s.state.pendingCleanups).toBe(1);
+    s.state.detach();
+    expect(s.state.pendingCleanups).toBe(0);
+    vi.advanceTimersByTime(60_000);
+    expect(s.ads.interstitialLoads).toHaveLength(0);
+  });
+});
+
+describe('banner', () => {
+  test('a failed banner is released, logged once, and its slot stays empty', () => {
+    const log = vi.mocked(console.log);
+    const s = open();
+    const b = s.ads.banners[0]!;
+    b.listener.onAdFailedToLoad(b.ad, { code: 3, message: 'No fill.', toString: () => '' });
+    expect(b.disposed).toBe(true);
+    expect(log).toHaveBeenCalledWith('Ad load failed (code=3 message=No fill.)');
+    expect(s.state._isBannerAdReady).toBe(false);
+  });
+});

@@ -1,0 +1,330 @@
+// Reads a content database the way the app will and reports what would break it.
+// Errors: the app would fail to load the list or an item. Warnings: it loads, but shows the
+// wrong thing or nothing (a missing or borrowed continuation, an id that only finds its first row).
+import { resimcek_a } from '../../src/service/content_key.ts';
+import { loadSqlite, openDbFromBytes, type Database, type Sqlite3Static } from './sqlite_node.ts';
+
+export interface Finding {
+  message: string;
+}
+
+export interface CheckResult {
+  errors: Finding[];
+  warnings: Finding[];
+  /** Rows in fikra, or 0 when it cannot be read. */
+  items: number;
+}
+
+type StorageClass = 'integer' | 'text';
+
+interface Column {
+  name: string;
+  storage: StorageClass;
+}
+
+// The columns the app maps, by exact name, and the storage class each value must have.
+const TABLES: Record<'fikra' | 'tum_icerik', readonly Column[]> = {
+  fikra: [
+    { name: '_id', storage: 'integer' },
+    { name: 'baslik', storage: 'text' },
+    { name: 'icerik', storage: 'text' },
+    { name: 'kat_adi', storage: 'text' },
+    { name: 'kat_id', storage: 'integer' },
+    { name: 'kat', storage: 'integer' },
+  ],
+  tum_icerik: [
+    { name: 'id', storage: 'integer' },
+    { name: 'icerik', storage: 'text' },
+    { name: 'deg', storage: 'integer' },
+  ],
+};
+
+/** Findings of one kind past this many are summed up in one line, so a broken table stays readable. */
+export const LIST_CAP = 20;
+
+const HEADER = 'SQLite format 3\0';
+const HEADER_SIZE = 100;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+
+class Findings {
+  readonly list: Finding[] = [];
+  private readonly counts = new Map<string, number>();
+  private readonly summaries = new Map<string, (more: number) => string>();
+
+  add(message: string): void {
+    this.list.push({ message });
+  }
+
+  /** Adds up to LIST_CAP messages of `kind`; the rest become one closing line. */
+  capped(kind: string, message: () => string, summary: (more: number) => string): void {
+    const n = (this.counts.get(kind) ?? 0) + 1;
+    this.counts.set(kind, n);
+    if (n <= LIST_CAP) this.add(message());
+    else this.summaries.set(kind, summary);
+  }
+
+  closeCapped(): void {
+    for (const [kind, summary] of this.summaries) this.add(summary(this.counts.get(kind)! - LIST_CAP));
+    this.summaries.clear();
+    this.counts.clear();
+  }
+}
+
+const quoteId = (name: string): string => `"${name.replaceAll('"', '""')}"`;
+const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+/** Why `bytes` cannot be an SQLite database, or undefined when its header is right. */
+function headerProblem(bytes: Uint8Array): string | undefined {
+  if (bytes.byteLength === 0) return 'empty file (0 bytes), not an SQLite database';
+  let ok = bytes.byteLength >= HEADER_SIZE;
+  for (let i = 0; ok && i < HEADER.length; i++) ok = bytes[i] === HEADER.charCodeAt(i);
+  if (ok) return undefined;
+  const head = new TextDecoder('utf-8', { fatal: false }).decode(bytes.subarray(0, 64));
+  const shown = JSON.stringify(head.replace(/\s+/g, ' ').slice(0, 40));
+  // A web server's error or index page saved under the database's name is the usual culprit.
+  const looksHtml = /^\s*(<!doctype html|<html|<head|<body|<\?xml|<)/i.test(head);
+  if (bytes.byteLength >= HEADER.length && bytes.subarray(0, HEADER.length).every((b, i) => b === HEADER.charCodeAt(i))) {
+    return `truncated: only ${bytes.byteLength} bytes, shorter than the ${HEADER_SIZE}-byte SQLite header`;
+  }
+  return (
+    `not an SQLite database (${plural(bytes.byteLength, 'byte')}, no "SQLite format 3" header; it begins ${shown}` +
+    (looksHtml ? ', which looks like an HTML page saved in place of the database)' : ')')
+  );
+}
+
+/** A file cut short: the header's own page count says it should be longer. */
+function truncation(bytes: Uint8Array): string | undefined {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const rawPageSize = view.getUint16(16);
+  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
+  const pages = view.getUint32(28);
+  // The page count is only trustworthy when the change counter matches version-valid-for.
+  if (pages === 0 || view.getUint32(24) !== view.getUint32(92)) return undefined;
+  const expected = pages * pageSize;
+  if (expected <= bytes.byteLength) return undefined;
+  return `truncated: the header declares ${plural(pages, 'page')} of ${pageSize} bytes (${expected} bytes) but the file has ${bytes.byteLength}`;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Every row of `sql`, each value read by `read(stmtPointer)`; integers come through int64, never a double. */
+function eachRow(sqlite3: Sqlite3Static, db: Database, sql: string, read: (p: number) => void): void {
+  const { capi } = sqlite3;
+  const stmt = db.prepare(sql);
+  try {
+    const p = stmt.pointer as number;
+    for (;;) {
+      const rc = capi.sqlite3_step(p);
+      if (rc === SQLITE_DONE) break;
+      if (rc !== SQLITE_ROW) throw new Error(`${capi.sqlite3_errmsg(db.pointer!)} (code ${rc})`);
+      read(p);
+    }
+  } finally {
+    stmt.finalize();
+  }
+}
+
+interface TableInfo {
+  name: string;
+  /** Columns the app reads that the table has. */
+  present: Set<string>;
+  /** SQL naming a row in messages: the rowid, or the row's place in a full scan for tables without one. */
+  rowExpr: string;
+  rowWord: 'rowid' | 'row';
+  /** FROM clause that makes `rowExpr` valid. */
+  from: string;
+  rows: number;
+}
+
+function inspectTable(sqlite3: Sqlite3Static, db: Database, table: keyof typeof TABLES, errors: Findings): TableInfo | undefined {
+  // The app's `SELECT * FROM fikra` matches table names without regard to case, and views too.
+  const found = db.selectValue(
+    "SELECT name FROM sqlite_schema WHERE type IN ('table','view') AND name = ? COLLATE NOCASE",
+    [table],
+  );
+  if (found === undefined) {
+    errors.add(`table ${table} is missing`);
+    return undefined;
+  }
+  let names: string[];
+  try {
+    const stmt = db.prepare(`SELECT * FROM ${quoteId(table)} LIMIT 0`);
+    try {
+      names = stmt.getColumnNames();
+    } finally {
+      stmt.finalize();
+    }
+  } catch (e) {
+    errors.add(`table ${table} cannot be read: ${errorText(e)}`);
+    return undefined;
+  }
+
+  const present = new Set<string>();
+  for (const col of TABLES[table]) {
+    if (names.includes(col.name)) {
+      present.add(col.name);
+      continue;
+    }
+    // The app finds columns by exact name, so a difference in case alone still loses the column.
+    const near = names.find((n) => n.toLowerCase() === col.name.toLowerCase());
+    errors.add(
+      `table ${table}: column ${col.name} is missing` +
+        (near ? ` (there is ${near}; column names must match exactly)` : ` (columns: ${names.join(', ') || 'none'})`),
+    );
+  }
+
+  let hasRowid = true;
+  try {
+    db.prepare(`SELECT rowid FROM ${quoteId(table)} LIMIT 0`).finalize();
+  } catch {
+    hasRowid = false;
+  }
+  const from = hasRowid
+    ? quoteId(table)
+    : `(SELECT row_number() OVER () AS kavrolin_row, * FROM ${quoteId(table)})`;
+  const rows = Number(db.selectValue(`SELECT count(*) FROM ${quoteId(table)}`));
+  return { name: table, present, rowExpr: hasRowid ? 'rowid' : 'kavrolin_row', rowWord: hasRowid ? 'rowid' : 'row', from, rows };
+}
+
+/** Every value of a mapped column whose storage class the app would reject, as one error per row and column. */
+function checkStorageClasses(sqlite3: Sqlite3Static, db: Database, t: TableInfo, errors: Findings): void {
+  const cols = TABLES[t.name as keyof typeof TABLES].filter((c) => t.present.has(c.name));
+  if (cols.length === 0) return;
+  const select = cols.map((c) => `typeof(${quoteId(c.name)}), substr(quote(${quoteId(c.name)}), 1, 40)`).join(', ');
+  const where = cols.map((c) => `typeof(${quoteId(c.name)}) <> '${c.storage}'`).join(' OR ');
+  const { capi } = sqlite3;
+  eachRow(sqlite3, db, `SELECT ${t.rowExpr}, ${select} FROM ${t.from} WHERE ${where}`, (p) => {
+    const row = capi.sqlite3_column_int64(p, 0);
+    cols.forEach((c, i) => {
+      const storage = capi.sqlite3_column_text(p, 1 + 2 * i) ?? '';
+      if (storage === c.storage) return;
+      const value = capi.sqlite3_column_text(p, 2 + 2 * i) ?? '';
+      const expected = c.storage.toUpperCase();
+      errors.capped(
+        `${t.name}.${c.name}`,
+        () =>
+          storage === 'null'
+            ? `${t.name} ${t.rowWord} ${row}: ${c.name} is NULL, must be ${expected}`
+            : `${t.name} ${t.rowWord} ${row}: ${c.name} is ${storage.toUpperCase()} ${value}, must be ${expected}`,
+        (more) => `${t.name}.${c.name}: ${plural(more, 'more row')} whose value is not ${expected}`,
+      );
+    });
+  });
+  errors.closeCapped();
+}
+
+/** Continuations, shared content keys and duplicate ids, matched in memory so large tables stay fast. */
+function checkKeys(sqlite3: Sqlite3Static, db: Database, fikra: TableInfo, tum: TableInfo, warnings: Findings): void {
+  const { capi } = sqlite3;
+  const degs = new Set<bigint>();
+  eachRow(sqlite3, db, `SELECT deg FROM ${tum.from} WHERE typeof(deg) = 'integer'`, (p) => {
+    degs.add(capi.sqlite3_column_int64(p, 0));
+  });
+
+  const rowsById = new Map<bigint, bigint[]>();
+  const idsByKey = new Map<bigint, bigint[]>();
+  eachRow(
+    sqlite3,
+    db,
+    `SELECT ${fikra.rowExpr}, _id, kat FROM ${fikra.from} WHERE typeof(_id) = 'integer' AND typeof(kat) = 'integer'`,
+    (p) => {
+      const row = capi.sqlite3_column_int64(p, 0);
+      const id = capi.sqlite3_column_int64(p, 1);
+      const kat = capi.sqlite3_column_int64(p, 2);
+      const rows = rowsById.get(id);
+      if (rows) {
+        // A repeated id has the same key; counting it again would report it as sharing with itself.
+        rows.push(row);
+        return;
+      }
+      rowsById.set(id, [row]);
+      const key = resimcek_a(id, kat);
+      const ids = idsByKey.get(key);
+      if (ids) ids.push(id);
+      else idsByKey.set(key, [id]);
+      if (!degs.has(key)) {
+        warnings.capped(
+          'continuation',
+          () => `fikra ${fikra.rowWord} ${row}: item _id ${id} (kat ${kat}) has no continuation: no tum_icerik row has deg ${key}`,
+          (more) => `fikra: ${plural(more, 'more item')} without a continuation`,
+        );
+      }
+    },
+  );
+  warnings.closeCapped();
+
+  for (const [key, ids] of idsByKey) {
+    if (ids.length < 2) continue;
+    const named = `${ids.slice(0, -1).join(', ')} and ${ids.at(-1)}`;
+    warnings.capped(
+      'shared',
+      () => `fikra: items _id ${named} share content key ${key}, so they show the same continuation`,
+      (more) => `fikra: ${plural(more, 'more group')} of items sharing a content key`,
+    );
+  }
+  warnings.closeCapped();
+
+  for (const [id, rows] of rowsById) {
+    if (rows.length < 2) continue;
+    warnings.capped(
+      'duplicate',
+      () => `fikra: _id ${id} appears in ${rows.length} rows (${fikra.rowWord}s ${rows.join(', ')}); opening it shows only the first`,
+      (more) => `fikra: ${plural(more, 'more _id')} appearing in several rows`,
+    );
+  }
+  warnings.closeCapped();
+}
+
+export async function checkContentDb(bytes: Uint8Array): Promise<CheckResult> {
+  const errors = new Findings();
+  const warnings = new Findings();
+  const result = (items = 0): CheckResult => ({ errors: errors.list, warnings: warnings.list, items });
+
+  const bad = headerProblem(bytes) ?? truncation(bytes);
+  if (bad) {
+    errors.add(bad);
+    return result();
+  }
+
+  const sqlite3 = await loadSqlite();
+  let db: Database;
+  try {
+    db = openDbFromBytes(sqlite3, bytes);
+  } catch (e) {
+    errors.add(`cannot be opened: ${errorText(e)}`);
+    return result();
+  }
+  try {
+    try {
+      // Stepped by hand: the wrapper's own step logs every failure to the console.
+      const verdict: string[] = [];
+      eachRow(sqlite3, db, 'PRAGMA quick_check(5)', (p) => verdict.push(sqlite3.capi.sqlite3_column_text(p, 0) ?? ''));
+      if (verdict.length !== 1 || verdict[0] !== 'ok') {
+        errors.add(`corrupt: ${verdict.join('; ')}`);
+        return result();
+      }
+    } catch (e) {
+      errors.add(`unreadable or corrupt: ${errorText(e)}`);
+      return result();
+    }
+
+    try {
+      const fikra = inspectTable(sqlite3, db, 'fikra', errors);
+      const tum = inspectTable(sqlite3, db, 'tum_icerik', errors);
+      for (const t of [fikra, tum]) if (t) checkStorageClasses(sqlite3, db, t, errors);
+      if (fikra && fikra.rows === 0) warnings.add('table fikra has no rows: the list would be empty');
+      if (fikra?.present.has('_id') && fikra.present.has('kat') && tum?.present.has('deg')) {
+        checkKeys(sqlite3, db, fikra, tum, warnings);
+      }
+      return result(fikra?.rows ?? 0);
+    } catch (e) {
+      errors.add(`unreadable or corrupt: ${errorText(e)}`);
+      return result();
+    }
+  } finally {
+    db.close();
+  }
+}
