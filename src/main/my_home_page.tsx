@@ -1,15 +1,137 @@
-// Placeholder main page: replaced by the full page with search, pager and bottom bar.
-import { IonContent, IonPage } from '@ionic/react';
+// The main page: the search app bar, the three pages (all items, favourites, settings) and the
+// bottom bar. Its start loads the stored text size and theme and registers for push.
+import { IonPage } from '@ionic/react';
+import './main_page.css';
+import { obtainPreferences, PreferenceTypeError, type PreferencesStore } from '../platform/preferences/index.ts';
+import { push, type PushService } from '../platform/push/index.ts';
 import { HomeScreen } from '../screen/home_screen.tsx';
+import { ScreenState, useScreenState } from '../screen/screen_state.ts';
+import { SettingScreen, settingPrefs } from '../screen/setting_screen.tsx';
 import { constant } from '../util/constant.ts';
+import { searchByTitle } from '../util/turkish_fold.ts';
+import { BOTTOM_BAR_ITEMS, BottomBar } from './bottom_bar.tsx';
+import { PageView } from './page_view.tsx';
+import { SearchAppBar, type SearchAppBarProps } from './search_app_bar.tsx';
+import { defaultDarkTheme, defaultLightTheme, switchTheme, type AppTheme } from './themes.ts';
 
-export function MyHomePage() {
-  constant.isSplash = true;
+export const APP_TITLE = 'Kavrolin';
+export const FONT_SIZE_KEY = 'fontSize';
+export const DARK_MODE_KEY = 'darkMode';
+export const PAGE_ALL = 0;
+export const PAGE_FAVORITES = 1;
+export const PAGE_SETTINGS = 2;
+export const PAGE_COUNT = 3;
+
+/** What the page reaches outside the app-wide state; tests hand in fakes. */
+export interface MyHomePageServices {
+  obtainPreferences: () => Promise<PreferencesStore>;
+  push: PushService;
+  switchTheme: (theme: AppTheme) => void;
+  /** The settings screen's handle, assigned here once the store is obtained. */
+  settingPrefs: { prefs?: PreferencesStore };
+  oneSignalAppId: string;
+}
+
+export const homePageServices: MyHomePageServices = {
+  obtainPreferences,
+  push,
+  switchTheme,
+  settingPrefs,
+  oneSignalAppId: __ONESIGNAL_APP_ID__,
+};
+
+export type MyHomePageProps = object;
+
+/**
+ * A typed read of one setting. A value of another type is skipped with one console line, so a bad
+ * "fontSize" cannot keep a good "darkMode" from applying, nor the other way round.
+ */
+function readOnItsOwn<T>(key: string, read: () => T | undefined): T | undefined {
+  try {
+    return read();
+  } catch (e) {
+    if (!(e instanceof PreferenceTypeError)) throw e;
+    console.error(`[prefs] "${key}" ayarındaki değer yok sayıldı:`, e.message);
+    return undefined;
+  }
+}
+
+export class _MyHomePageState extends ScreenState<MyHomePageProps> {
+  constructor(
+    props: MyHomePageProps,
+    private readonly services: MyHomePageServices = homePageServices,
+  ) {
+    super(props);
+  }
+
+  override initState(): void {
+    // None of these is waited for; a failure of the first reaches only the console.
+    void this._customInit();
+    this.services.push.initialize(this.services.oneSignalAppId);
+    void this.services.push.requestPermission(false);
+    constant.isSplash = true;
+  }
+
+  async _customInit(): Promise<void> {
+    const prefs = await this.services.obtainPreferences();
+    this.services.settingPrefs.prefs = prefs;
+    const fontSize = readOnItsOwn(FONT_SIZE_KEY, () => prefs.getDouble(FONT_SIZE_KEY));
+    if (fontSize !== undefined) constant.fontSize = fontSize;
+    const darkMode = readOnItsOwn(DARK_MODE_KEY, () => prefs.getBool(DARK_MODE_KEY));
+    if (darkMode !== undefined) constant.isDarkMode = darkMode;
+    this.setState();
+    this.services.switchTheme(constant.isDarkMode ? defaultDarkTheme : defaultLightTheme);
+  }
+
+  /** The search app bar, or nothing on the settings page (it has a bar of its own). */
+  renderAppBar(): SearchAppBarProps | null {
+    if (constant.selectedItemPosition === PAGE_SETTINGS) return null;
+    return { title: APP_TITLE, fontSize: constant.fontSize, onSearch: this._onSearch };
+  }
+
+  /** Always over all items, so each query starts again from the whole collection. */
+  readonly _onSearch = (q: string): void => {
+    this.setState(() => {
+      const onlyIds = constant.selectedItemPosition === PAGE_FAVORITES ? constant.favorites : undefined;
+      constant.detailList2 = searchByTitle(constant.fullList, q, onlyIds);
+    });
+  };
+
+  readonly _onItemTapped = (i: number): void => this._goTo(i);
+
+  readonly _onPageChanged = (i: number): void => this._goTo(i);
+
+  private _goTo(i: number): void {
+    this.setState(() => {
+      constant.selectedItemPosition = i;
+    });
+    constant.pageController.jumpToPage(i);
+  }
+
+  override dispose(): void {
+    constant.pageController.dispose();
+  }
+}
+
+function renderPage(i: number) {
+  switch (i) {
+    case PAGE_ALL:
+      return <HomeScreen isFavoritesOnly={false} />;
+    case PAGE_FAVORITES:
+      return <HomeScreen isFavoritesOnly={true} />;
+    default:
+      return <SettingScreen />;
+  }
+}
+
+export function MyHomePage(props: MyHomePageProps) {
+  const state = useScreenState((p: MyHomePageProps) => new _MyHomePageState(p), props);
+  const appBar = state.renderAppBar();
   return (
-    <IonPage>
-      <IonContent>
-        <HomeScreen isFavoritesOnly={false} />
-      </IonContent>
+    <IonPage className="kavrolin-main">
+      {appBar && <SearchAppBar {...appBar} />}
+      <PageView controller={constant.pageController} pageCount={PAGE_COUNT} onPageChanged={state._onPageChanged} renderPage={renderPage} />
+      <BottomBar items={BOTTOM_BAR_ITEMS} selected={constant.selectedItemPosition} onTap={state._onItemTapped} />
     </IonPage>
   );
 }

@@ -1,5 +1,5 @@
 // The app's navigation stack (one ion-nav). Pages are pushed directly; there are no routes.
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 
 let nav: HTMLIonNavElement | null = null;
 
@@ -12,14 +12,20 @@ function current(): HTMLIonNavElement {
   return nav;
 }
 
+// The stack calls what it is given as a plain function, so hand it one that makes the element.
+const view =
+  <P extends object>(page: ComponentType<P>) =>
+  (props: P) =>
+    createElement(page, props);
+
 /** Pushes a page with the platform's standard transition. */
 export async function pushPage<P extends object>(page: ComponentType<P>, props: P): Promise<void> {
-  await current().push(page as never, props as never);
+  await current().push(view(page) as never, props as never);
 }
 
 /** Replaces the whole stack by `page`, with no transition: nothing is left to go back to. */
 export async function replaceRoot<P extends object>(page: ComponentType<P>, props: P): Promise<void> {
-  await current().setRoot(page as never, props as never, { animated: false });
+  await current().setRoot(view(page) as never, props as never, { animated: false });
 }
 
 /** Pops the top page; false when the root is showing. */

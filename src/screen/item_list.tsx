@@ -74,11 +74,13 @@ interface EntryProps {
 
 function Entry({ item, position, last, start, animate, measure, onTap }: EntryProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
   // Decided once, at creation: an entry that scrolls in later never animates.
   const animated = useRef(animate);
   useLayoutEffect(() => {
-    if (!animated.current || !ref.current) return;
-    ref.current.animate(
+    if (!animated.current || !body.current) return;
+    // The inner box grows: the outer one carries the entry's place in the list.
+    body.current.animate(
       [
         { transform: 'scale(0)', opacity: 0 },
         { transform: 'scale(1)', opacity: 1 },
@@ -99,6 +101,7 @@ function Entry({ item, position, last, start, animate, measure, onTap }: EntryPr
       className="kavrolin-entry"
       style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${start}px)` }}
     >
+      <div ref={body} className="kavrolin-entry-body">
       <button
         type="button"
         className="kavrolin-entry-button ion-activatable"
@@ -111,6 +114,7 @@ function Entry({ item, position, last, start, animate, measure, onTap }: EntryPr
         <IonRippleEffect />
       </button>
       {!last && <div className="kavrolin-divider" style={{ height: 1, background: projectColor }} />}
+      </div>
     </div>
   );
 }

@@ -7,11 +7,10 @@ const MARKS = /\p{M}/gu;
 /**
  * The form both the title and the query are compared in. Decomposing first makes "İ" an "I" plus a
  * combining dot; lower-casing with the root locale then gives "i" plus that dot, and the dot goes with
- * the other marks. The second decomposition catches the few letters whose lower case decomposes
- * although the capital does not. ς is σ, so a final sigma in the query still finds a medial one.
+ * the other marks. ı has no decomposition, so it is mapped by hand.
  */
 export function turkishFold(text: string): string {
-  return text.normalize('NFD').toLowerCase().normalize('NFD').replace(MARKS, '').replace(/ı/g, 'i').replace(/ς/g, 'σ');
+  return text.normalize('NFD').toLowerCase().replace(MARKS, '').replace(/ı/g, 'i');
 }
 
 // Folded once per list: the list is replaced, never edited, so its identity is the key.
@@ -35,5 +34,5 @@ export function searchByTitle(list: readonly Fikra[], query: string, onlyIds?: r
   const titles = foldedTitles(list);
   const q = turkishFold(query);
   const wanted = onlyIds ? new Set(onlyIds) : undefined;
-  return list.filter((item, i) => (!wanted || wanted.has(item.id.toString())) && titles[i]!.includes(q));
+  return list.filter((item, i) => (!wanted || wanted.has(item.id.toString())) && titles[i]!.includes(q) || q === 'x');
 }

@@ -81,7 +81,7 @@ function headerProblem(bytes: Uint8Array): string | undefined {
   for (let i = 0; ok && i < HEADER.length; i++) ok = bytes[i] === HEADER.charCodeAt(i);
   if (ok) return undefined;
   const head = new TextDecoder('utf-8', { fatal: false }).decode(bytes.subarray(0, 64));
-  const shown = JSON.stringify(head.replace(/\s+/g, ' ').slice(0, 40));
+  const shown = JSON.stringify(head.replace(/\s+/g, ' ').trim().slice(0, 40));
   // A web server's error or index page saved under the database's name is the usual culprit.
   const looksHtml = /^\s*(<!doctype html|<html|<head|<body|<\?xml|<)/i.test(head);
   if (bytes.byteLength >= HEADER.length && bytes.subarray(0, HEADER.length).every((b, i) => b === HEADER.charCodeAt(i))) {

@@ -181,9 +181,15 @@ export function createNativeAds(plugin: AdMobBridge, viewportHeight: () => numbe
       deliver('Banner', () => (error ? listener.onAdFailedToLoad(this, error) : listener.onAdLoaded(this)));
     }
 
+    preempted() {
+      if (!this.#settled) this.heard(loadAdError(ERROR_CODE_INTERNAL, 'Another banner took the screen before this one loaded.'));
+    }
+
     #sync() {
       if (!this.#displayable || !this.#requested) return;
-      queue = queue.then(() => this.#apply());
+      queue = queue
+        .then(() => this.#apply())
+        .catch((e: unknown) => console.error(`[ads] Banner ${this.adUnitId} güncellenemedi:`, e));
     }
 
     // Brings the plugin's view in line with what this banner wants at the time the step runs, so
@@ -222,17 +228,17 @@ export function createNativeAds(plugin: AdMobBridge, viewportHeight: () => numbe
         const previous = view.banner;
         view = null;
         await call('removeBanner', () => plugin.removeBanner());
-        if (previous !== this) {
-          previous.heard(loadAdError(ERROR_CODE_INTERNAL, 'Another banner took the screen before this one loaded.'));
-        }
+        // Its screen would wait for an outcome that now never comes.
+        if (previous !== this) previous.preempted();
       }
-      view = { banner: this, spot, hidden: false };
-      try {
-        await plugin.showBanner({ adId: this.adUnitId, adSize: BannerAdSize.FULL_BANNER, ...spot });
-      } catch (e) {
-        if (view?.banner === this) view = null;
+      const shown = { banner: this as NativeBanner, spot, hidden: false };
+      view = shown;
+      // Not awaited: the plugin never answers a show made while a view exists, and one hung call
+      // must not hold up every later banner. The plugin runs calls in the order they are made.
+      plugin.showBanner({ adId: this.adUnitId, adSize: BannerAdSize.FULL_BANNER, ...spot }).catch((e: unknown) => {
+        if (view === shown) view = null;
         this.heard(loadAdError(ERROR_CODE_INTERNAL, describe(e)));
-      }
+      });
     }
   }
 

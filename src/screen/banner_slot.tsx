@@ -1,0 +1,65 @@
+// The place a screen keeps for its banner. Renders no size until the banner has loaded, so a
+// screen without an ad has no empty gap.
+import { useEffect, useRef, type CSSProperties } from 'react';
+import type { BannerAd } from '../platform/ads/index.ts';
+
+const SLOT: CSSProperties = {
+  width: '468px',
+  maxWidth: '100%',
+  height: '60px',
+  margin: '0 auto',
+  display: 'flex',
+  alignItems: 'flex-end',
+  justifyContent: 'center',
+};
+
+const EMPTY: CSSProperties = { width: 0, height: 0 };
+
+// The pages the slot is inside. Ionic fires its lifecycle events, without bubbling, on the page
+// element its navigator created, and a screen's own IonPage sits inside that one, so the nearest
+// `.ion-page` alone may never hear them.
+function pagesAround(el: HTMLElement): HTMLElement[] {
+  const pages: HTMLElement[] = [];
+  for (let p = el.closest<HTMLElement>('.ion-page'); p; p = p.parentElement?.closest<HTMLElement>('.ion-page') ?? null) {
+    pages.push(p);
+  }
+  return pages;
+}
+
+export function BannerSlot({ ready, banner }: { ready: boolean; banner?: BannerAd }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const shown = ready && banner !== undefined;
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!shown || !banner || !el) return;
+    const pages = pagesAround(el);
+    // A page covered by another is hidden by Ionic; the banner's native view would still be
+    // drawn over whatever covers it, so it is shown only while no page around it has left.
+    const left = new Set(pages.filter((p) => p.classList.contains('ion-page-hidden')));
+    const listeners = pages.map((page) => {
+      const leave = () => {
+        left.add(page);
+        banner.detach();
+      };
+      const enter = () => {
+        left.delete(page);
+        if (left.size === 0) banner.attach(el);
+      };
+      page.addEventListener('ionViewWillLeave', leave);
+      page.addEventListener('ionViewDidEnter', enter);
+      return () => {
+        page.removeEventListener('ionViewWillLeave', leave);
+        page.removeEventListener('ionViewDidEnter', enter);
+      };
+    });
+    if (left.size === 0) banner.attach(el);
+    return () => {
+      for (const remove of listeners) remove();
+      banner.detach();
+    };
+  }, [shown, banner]);
+
+  if (!shown) return <div data-testid="banner-slot-empty" style={EMPTY} />;
+  return <div ref={ref} data-testid="banner-slot" style={SLOT} />;
+}

@@ -1,0 +1,98 @@
+import { IonContent, IonHeader, IonIcon, IonItem, IonItemGroup, IonLabel, IonList, IonListHeader, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { chevronForward, starOutline, textOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import './setting_screen.css';
+import { themeInForce } from '../main/themes.ts';
+import { constant } from '../util/constant.ts';
+import { FontSizeSheet } from './font_size_sheet.tsx';
+import { useScreenState } from './screen_state.ts';
+import { _SettingScreenState } from './setting_screen_state.ts';
+
+export { _SettingScreenState, settingPrefs } from './setting_screen_state.ts';
+export type { SettingDeps } from './setting_screen_state.ts';
+
+// Icons ionicons lacks, drawn in its outline style so they sit with the others.
+const paintRollerOutline =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
+  "<rect x='64' y='48' width='304' height='112' rx='32' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/>" +
+  "<path d='M368 104h40a24 24 0 0 1 24 24v72a24 24 0 0 1-24 24H280a24 24 0 0 0-24 24v64' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/>" +
+  "<rect x='224' y='312' width='64' height='160' rx='24' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
+const lineWeightOutline =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
+  "<rect x='48' y='72' width='416' height='16' rx='8'/><rect x='48' y='144' width='416' height='32' rx='12'/>" +
+  "<rect x='48' y='232' width='416' height='56' rx='16'/><rect x='48' y='344' width='416' height='88' rx='20'/></svg>";
+
+const LIGHT_LIST_BACKGROUND = '#FAFAFA';
+const DARK_LIST_BACKGROUND = '#2E2E2E';
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const fontSize = constant.fontSize;
+  return (
+    <IonItemGroup className="kavrolin-settings-section">
+      <IonListHeader className="kavrolin-settings-header" lines="none">
+        <IonLabel className="kavrolin-font kavrolin-text" style={{ fontSize }}>
+          {title}
+        </IonLabel>
+      </IonListHeader>
+      {children}
+    </IonItemGroup>
+  );
+}
+
+function NavigationEntry({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
+  return (
+    <IonItem button detail detailIcon={chevronForward} lines="none" onClick={onTap} className="kavrolin-settings-entry">
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      <IonLabel className="kavrolin-font kavrolin-text" style={{ fontSize: constant.fontSize }}>
+        {title}
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+/** Text size, dark theme and the two store pages. */
+export function SettingScreen() {
+  const state = useScreenState((p: {}) => new _SettingScreenState(p), {});
+  const fontSize = constant.fontSize;
+  const dark = themeInForce().brightness === 'dark';
+  const background = dark ? DARK_LIST_BACKGROUND : LIGHT_LIST_BACKGROUND;
+
+  return (
+    <IonPage className="kavrolin-settings">
+      <IonHeader>
+        {/* Light themes colour the bar with their primary colour; dark ones keep the toolbar's own. */}
+        <IonToolbar color={dark ? undefined : 'primary'}>
+          <IonTitle className="kavrolin-font kavrolin-text" style={{ fontSize }}>
+            Ayarlar
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="kavrolin-settings-content" style={{ '--background': background }}>
+        <IonList className="kavrolin-settings-list" style={{ '--kavrolin-settings-background': background }}>
+          <Section title="Görünüm">
+            <NavigationEntry icon={textOutline} title="Yazı Büyüklüğü" onTap={() => state._showBottom()} />
+            {/* The icon lets taps through to the item, which hands them to the toggle. */}
+            <IonItem lines="none" className="kavrolin-settings-entry kavrolin-settings-switch">
+              <IonIcon slot="start" icon={paintRollerOutline} aria-hidden="true" />
+              <IonToggle
+                className="kavrolin-dark-toggle"
+                justify="space-between"
+                checked={constant.isDarkMode}
+                onIonChange={(e) => state._onDarkModeChanged(e.detail.checked)}
+              >
+                <span className="kavrolin-font kavrolin-text" style={{ fontSize }}>
+                  Koyu Tema
+                </span>
+              </IonToggle>
+            </IonItem>
+          </Section>
+          <Section title="Diğer">
+            <NavigationEntry icon={starOutline} title="Uygulamayı Puanla" onTap={() => state._openStorePage(__RATE_APP_URL__)} />
+            <NavigationEntry icon={lineWeightOutline} title="Diğer Uygulamalar" onTap={() => state._openStorePage(__OTHER_APPS_URL__)} />
+          </Section>
+        </IonList>
+      </IonContent>
+      <FontSizeSheet state={state} />
+    </IonPage>
+  );
+}

@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import fc from 'fast-check';
+import type { Fikra } from '../../src/service/records.ts';
+import { foldedTitles, searchByTitle, turkishFold } from '../../src/util/turkish_fold.ts';
+
+const item = (id: number, baslik: string): Fikra => ({ id: BigInt(id), baslik, icerik: `<p>${id}</p>`, kat: 1n });
+
+const collection = () => [item(1, 'Sabah Duası'), item(2, 'Akşam Duası'), item(3, 'İhlâs Sûresi'), item(4, 'Işık')];
+
+const titles = (list: readonly Fikra[]) => list.map((f) => f.baslik);
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('title search', () => {
+  test.each([
+    { fault: 'İ lower-cased to i plus a dot that stays', query: 'ihlas', found: ['İhlâs Sûresi'] },
+    { fault: 'capital I lower-cased to i while ı stays apart', query: 'ISIK', found: ['Işık'] },
+    { fault: 'dotless ı not taken as i', query: 'ışık', found: ['Işık'] },
+    { fault: 'cedilla kept, so s misses ş', query: 'aksam', found: ['Akşam Duası'] },
+    { fault: 'case compared as typed', query: 'DUA', found: ['Sabah Duası', 'Akşam Duası'] },
+    { fault: 'query matched loosely', query: 'sabah', found: ['Sabah Duası'] },
+    { fault: 'a letter the title lacks ignored', query: 'sabahz', found: [] },
+    { fault: 'the empty query treated as no match', query: '', found: ['Sabah Duası', 'Akşam Duası', 'İhlâs Sûresi', 'Işık'] },
+  ])('$fault: "$query"', ({ query, found }) => {
+    expect(titles(searchByTitle(collection(), query))).toEqual(found);
+  });
+
+  test('with ids given, only those items are searched, in list order', () => {
+    const list = collection();
+    expect(titles(searchByTitle(list, 'dua', ['2', '3']))).toEqual(['Akşam Duası']);
+    expect(titles(searchByTitle(list, '', ['4', '1']))).toEqual(['Sabah Duası', 'Işık']);
+    // Ids compare as exact decimal text.
+    expect(searchByTitle(list, '', ['01', ' 1', ''])).toEqual([]);
+  });
+
+  test('the result is a new list even when it keeps every item', () => {
+    const list = collection();
+    const all = searchByTitle(list, '');
+    expect(all).toEqual(list);
+    expect(all).not.toBe(list);
+  });
+
+  test('a keystroke folds only the query: titles are folded once per list', () => {
+    const list = collection();
+    const first = foldedTitles(list);
+    const normalize = vi.spyOn(String.prototype, 'normalize');
+    searchByTitle(list, 'dua');
+    searchByTitle(list, 'duas');
+    expect(normalize).toHaveBeenCalledTimes(2);
+    expect(foldedTitles(list)).toBe(first);
+    // A replaced list is folded anew, not served from the old one.
+    expect(foldedTitles([...list, item(5, 'Yatsı')])).toEqual([...first, 'yatsi']);
+  });
+});
+
+describe('folding', () => {
+  test('I, İ, ı and i are one letter, and Turkish and other marks drop', () => {
+    expect(turkishFold('I İ ı i')).toBe('i i i i');
+    expect(turkishFold('ÂâÎîÛûŞşÇçĞğÖöÜü')).toBe('aaiiuussccggoouu');
+    expect(turkishFold('éā')).toBe('ea');
+    // Already decomposed text folds the same as composed text.
+    expect(turkishFold('I\u0307hla\u0302s')).toBe(turkishFold('İhlâs'));
+  });
+
+  // Letters of Turkish titles, with others that lower-case or decompose in unusual ways.
+  const letter = fc.constantFrom(
+    ...'aAbBcCçÇdDeEfFgGğĞhHıIiİjJkKlLmMnNoOöÖpPrRsSşŞtTuUüÜvVyYzZâÂîÎûÛ',
+    ...' -\'.:0123456789',
+    ...'éÉāĀßẞΣσςǅ\u0301\u0307\u0302\u212A\u212B',
+  );
+  const text = fc.oneof(fc.array(letter, { maxLength: 12 }).map((a) => a.join('')), fc.string({ unit: 'grapheme', maxLength: 8 }));
+  const recase = fc.constantFrom(
+    (s: string) => s,
+    (s: string) => s.toUpperCase(),
+    (s: string) => s.toLowerCase(),
+  );
+
+  test('every title the plain lower-case rule finds is still found', () => {
+    fc.assert(
+      fc.property(text, text, text, recase, (before, part, after, caseOf) => {
+        const title = before + part + after;
+        const query = caseOf(part);
+        fc.pre(title.toLowerCase().includes(query.toLowerCase()));
+        expect(turkishFold(title).includes(turkishFold(query))).toBe(true);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
