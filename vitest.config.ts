@@ -18,11 +18,11 @@ export default defineConfig({
   test: {
     projects: [
       {
-        define: defines,
+        extends: true,
         test: { name: 'unit', environment: 'node', include: ['tests/unit/**/*.test.ts'] },
       },
       {
-        define: defines,
+        extends: true,
         optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
         test: {
           name: 'browser',

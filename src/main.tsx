@@ -9,6 +9,7 @@ import './main/app.css';
 
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { installBackAction } from './main/back_action.ts';
 import { MyHomePage } from './main/my_home_page.tsx';
 import { setNav } from './main/navigation.ts';
 import { SplashView } from './main/splash.tsx';
@@ -35,6 +36,7 @@ export function main(): void {
   void ads.initialize().catch((e: unknown) => console.error('[ads] başlatılamadı:', e));
   // The store gets ready during the splash, so the list finds its items on its first load.
   prefetchContent();
+  installBackAction();
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

@@ -1,6 +1,7 @@
 // The item list's state: loads fullList once, publishes detailList2 for its mode, owns its banner.
-import type { BannerAd } from '../platform/ads/definitions.ts';
-import { obtainPreferences } from '../platform/preferences/index.ts';
+import type { AdsService, BannerAd } from '../platform/ads/definitions.ts';
+import { ads } from '../platform/ads/index.ts';
+import { obtainPreferences, type PreferencesStore } from '../platform/preferences/index.ts';
 import { pendingPrefetch } from '../service/prefetch.ts';
 import type { Fikra } from '../service/records.ts';
 import { SqliteService } from '../service/sqlite_service.ts';
@@ -18,6 +19,14 @@ export const LOAD_FAILED_MESSAGE = 'Kayıtlar yüklenemedi.';
 export const FAVORITES_FAILED_MESSAGE = 'Favoriler okunamadı.';
 export const EMPTY_MESSAGE = 'Kayıt bulunamadı.';
 
+export interface HomeDeps {
+  service: () => Pick<SqliteService, 'getFikra'>;
+  obtainPreferences: () => Promise<PreferencesStore>;
+  ads: AdsService;
+}
+
+const defaultDeps: HomeDeps = { service: () => new SqliteService(), obtainPreferences, ads };
+
 export class _HomeScreenState extends ScreenState<HomeScreenProps> {
   _isBannerAdReady = false;
   _admobBanner: BannerAd | undefined;
@@ -31,7 +40,7 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
 
   constructor(
     props: HomeScreenProps,
-    private readonly service: () => SqliteService = () => new SqliteService(),
+    private readonly deps: HomeDeps = defaultDeps,
   ) {
     super(props);
   }
@@ -50,12 +59,12 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
       if (constant.fullList.length === 0) {
         // The splash's read may still be in flight: wait for it rather than read twice.
         await pendingPrefetch();
-        if (constant.fullList.length === 0) constant.fullList = await this.service().getFikra();
+        if (constant.fullList.length === 0) constant.fullList = await this.deps.service().getFikra();
       }
       if (!this.widget.isFavoritesOnly) {
         constant.detailList2 = constant.fullList;
       } else {
-        const prefs = await obtainPreferences();
+        const prefs = await this.deps.obtainPreferences();
         detailPrefs.prefs = prefs;
         // Read into a new list and publish it whole: nobody sees the favourites empty meanwhile.
         const favorites = decodeFavorites(prefs.getString(FAVORITE_KEY));
@@ -95,8 +104,13 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
   }
 
   loadAdmobBanners(): void {
-    this._admobBanner = requestBanner(this, () => {
-      this._isBannerAdReady = true;
-    });
+    this._admobBanner = requestBanner(
+      this,
+      () => {
+        this._isBannerAdReady = true;
+      },
+      true,
+      this.deps.ads,
+    );
   }
 }

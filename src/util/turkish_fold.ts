@@ -34,5 +34,5 @@ export function searchByTitle(list: readonly Fikra[], query: string, onlyIds?: r
   const titles = foldedTitles(list);
   const q = turkishFold(query);
   const wanted = onlyIds ? new Set(onlyIds) : undefined;
-  return list.filter((item, i) => (!wanted || wanted.has(item.id.toString())) && titles[i]!.includes(q) || q === 'x');
+  return list.filter((item, i) => (!wanted || wanted.has(item.id.toString())) && titles[i]!.includes(q));
 }

@@ -13,10 +13,6 @@ import { FULL_BANNER } from '../../src/platform/ads/definitions.ts';
 import { type AdMobBridge, createNativeAds } from '../../src/platform/ads/native.ts';
 import { createTestAds, type TestAdsConfig } from '../../src/platform/ads/web.ts';
 
-// The unit project does not apply the build constants of vitest.config.ts (the names stay
-// undefined), so the one the ads module reads while importing is provided here.
-vi.hoisted(() => Object.assign(globalThis, { __TEST_ADS__: true }));
-
 // Lets every queued promise callback run; used where no fake clock is installed.
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 

@@ -1,0 +1,119 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, setPrefs } from './fixtures.ts';
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+async function openSettings(page: Page) {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Ayarlar', exact: true }).click();
+  await expect(page.locator('ion-title', { hasText: 'Ayarlar' })).toBeVisible();
+}
+
+const fontSizeOf = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+test('a dragged fractional size is stored unrounded and the screen takes it only once the sheet closes', async ({ page }) => {
+  await openSettings(page);
+  expect(await fontSizeOf(page, 'Yazı Büyüklüğü')).toBe(20);
+
+  await page.getByText('Yazı Büyüklüğü', { exact: true }).click();
+  const sheet = page.locator('ion-modal.kavrolin-font-sheet');
+  await expect(sheet).toBeVisible();
+  const slider = page.getByRole('slider', { name: 'Yazı Büyüklüğü' });
+  await expect(slider).toHaveAttribute('aria-valuenow', '20');
+
+  // Drag the knob to a point between the 21 and 24 ticks.
+  const bar = await sheet.locator('ion-range .range-slider').boundingBox();
+  if (!bar) throw new Error('no slider track');
+  const y = bar.y + bar.height / 2;
+  const xOf = (v: number) => bar.x + ((v - 18) / 12) * bar.width;
+  await page.mouse.move(xOf(20), y);
+  await page.mouse.down();
+  await page.mouse.move(xOf(22), y, { steps: 5 });
+  await page.mouse.move(xOf(23.4), y, { steps: 5 });
+  // The tooltip shows the value while the knob is held.
+  await expect(sheet.locator('ion-range .range-pin')).toBeVisible();
+  await page.mouse.up();
+
+  const chosen = Number(await slider.getAttribute('aria-valuenow'));
+  expect(chosen).toBeGreaterThan(23);
+  expect(chosen).toBeLessThan(24);
+  expect(Number.isInteger(chosen)).toBe(false);
+
+  // The preview follows the slider; the screen behind does not, and nothing is stored yet.
+  await expect.poll(() => fontSizeOf(page, 'Kavrolin')).toBeCloseTo(chosen, 3);
+  expect(await fontSizeOf(page, 'Yazı Büyüklüğü')).toBe(20);
+  expect(await stored(page, 'fontSize')).toBeNull();
+
+  // Close with a tap on the backdrop, above the sheet.
+  await page.mouse.click(200, 120);
+  await expect(sheet).toBeHidden();
+  await expect.poll(() => stored(page, 'fontSize')).toBe(JSON.stringify(chosen));
+  await expect.poll(() => fontSizeOf(page, 'Yazı Büyüklüğü')).toBeCloseTo(chosen, 3);
+  expect(await fontSizeOf(page, 'Ayarlar')).toBeCloseTo(chosen, 3);
+
+  // Reopening starts at the last choice.
+  await page.getByText('Yazı Büyüklüğü', { exact: true }).click();
+  await expect(page.getByRole('slider', { name: 'Yazı Büyüklüğü' })).toHaveAttribute('aria-valuenow', String(chosen));
+});
+
+test('closing the sheet untouched stores the size in force', async ({ page }) => {
+  await openSettings(page);
+  await page.getByText('Yazı Büyüklüğü', { exact: true }).click();
+  const sheet = page.locator('ion-modal.kavrolin-font-sheet');
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect.poll(() => stored(page, 'fontSize')).toBe('20');
+});
+
+// Each row names the part of the entry that would fail to toggle.
+const darkTaps: [string, (page: Page) => Promise<void>][] = [
+  ['the switch', (page) => page.getByRole('switch', { name: 'Koyu Tema' }).click()],
+  ['the title', (page) => page.getByText('Koyu Tema', { exact: true }).click()],
+  ['the icon', (page) => page.locator('.kavrolin-settings-switch ion-icon[slot="start"]').click()],
+];
+
+for (const [where, tap] of darkTaps) {
+  test(`a tap on ${where} of "Koyu Tema" switches the dark theme and stores it`, async ({ page }) => {
+    await openSettings(page);
+    const html = page.locator('html');
+    const toggle = page.getByRole('switch', { name: 'Koyu Tema' });
+    const list = page.locator('.kavrolin-settings-content');
+    await expect(html).not.toHaveClass(/ion-palette-dark/);
+    await expect(list).toHaveCSS('--background', '#FAFAFA');
+
+    await tap(page);
+    await expect(html).toHaveClass(/ion-palette-dark/);
+    await expect(toggle).toBeChecked();
+    await expect(list).toHaveCSS('--background', '#2E2E2E');
+    await expect.poll(() => stored(page, 'darkMode')).toBe('true');
+
+    await tap(page);
+    await expect(html).not.toHaveClass(/ion-palette-dark/);
+    await expect(toggle).not.toBeChecked();
+    await expect.poll(() => stored(page, 'darkMode')).toBe('false');
+  });
+}
+
+test('a stored dark choice shows the switch on', async ({ page }) => {
+  await setPrefs(page, { darkMode: true });
+  await openSettings(page);
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await expect(page.getByRole('switch', { name: 'Koyu Tema' })).toBeChecked();
+});
+
+test('the store entries open their Google Play pages', async ({ page, context }) => {
+  await openSettings(page);
+  const opened: string[] = [];
+  await context.route('https://play.google.com/**', (route) => {
+    opened.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' });
+  });
+  for (const title of ['Uygulamayı Puanla', 'Diğer Uygulamalar']) {
+    const popup = page.waitForEvent('popup');
+    await page.getByText(title, { exact: true }).click();
+    await (await popup).close();
+  }
+  expect(opened.map((u) => new URL(u).pathname)).toEqual(['/store/apps/details', '/store/apps/developer']);
+});

@@ -1,0 +1,58 @@
+import { expect, test } from '@playwright/test';
+import { openApp } from './fixtures.ts';
+
+async function workingCopies(page: import('@playwright/test').Page) {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const docs = await root.getDirectoryHandle('documents').catch(() => undefined);
+    if (!docs) return [];
+    const out: { name: string; modified: number; size: number }[] = [];
+    for await (const [name, h] of (docs as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (h.kind !== 'directory') continue;
+      const f = await (h as FileSystemDirectoryHandle).getFileHandle('config.db').then((x) => x.getFile());
+      out.push({ name, modified: f.lastModified, size: f.size });
+    }
+    return out;
+  });
+}
+
+test('the splash shows for 2500 ms, then the main page; back does not return to it', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Kavrolin' })).toBeVisible();
+  await page.clock.runFor(2400);
+  await expect(page.locator('.kavrolin-splash')).toHaveCount(1);
+  await page.clock.runFor(200);
+  await expect(page.locator('.kavrolin-splash')).toHaveCount(0);
+  await expect(page.getByText('Sübhâneke')).toBeVisible();
+  await expect(page).toHaveTitle('Kavrolin');
+  expect(await page.getAttribute('html', 'lang')).toBe('tr');
+  await page.goBack();
+  await expect(page.locator('.kavrolin-splash')).toHaveCount(0);
+});
+
+test('the first start copies the database; a reload reads the copy without copying again', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByText('Sübhâneke')).toBeVisible();
+  const first = await workingCopies(page);
+  expect(first).toHaveLength(1);
+  expect(first[0]!.size).toBeGreaterThan(1000);
+  await page.reload();
+  await page.clock.runFor(2600);
+  await expect(page.getByText('Sübhâneke')).toBeVisible();
+  expect(await workingCopies(page)).toEqual(first);
+});
+
+test('a database that cannot be read shows an error with a retry, never "no records"', async ({ page }) => {
+  await page.route('**/assets/config.*.db', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html></html>' }));
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  await openApp(page);
+  await expect(page.getByText('Kayıtlar yüklenemedi.')).toBeVisible();
+  await expect(page.getByText('Kayıt bulunamadı.')).toHaveCount(0);
+  expect(await workingCopies(page)).toEqual([]);
+  await page.unroute('**/assets/config.*.db');
+  await page.getByRole('button', { name: 'Tekrar dene' }).click();
+  await expect(page.getByText('Sübhâneke')).toBeVisible();
+  expect(errors.some((e) => e.includes('SQLite veritabanı değil'))).toBe(true);
+});

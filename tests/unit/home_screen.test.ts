@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { _HomeScreenState } from '../../src/screen/home_screen_state.ts';
+import { detailPrefs } from '../../src/screen/detail_prefs.ts';
+import { ContentUnavailableError } from '../../src/service/errors.ts';
+import type { Fikra } from '../../src/service/records.ts';
+import { constant } from '../../src/util/constant.ts';
+import { FakeAds, fakePrefs, fikraList, flush } from '../support/fakes.ts';
+
+function mount(isFavoritesOnly: boolean, opts: { items?: Fikra[]; favorite?: string; fail?: boolean } = {}) {
+  const prefs = fakePrefs(opts.favorite === undefined ? {} : { favorite: opts.favorite });
+  const reads = { n: 0 };
+  const state = new _HomeScreenState(
+    { isFavoritesOnly },
+    {
+      service: () => ({
+        getFikra: async () => {
+          reads.n++;
+          if (opts.fail) throw new ContentUnavailableError('broken');
+          return opts.items ?? fikraList(3, 5, 12);
+        },
+      }),
+      obtainPreferences: async () => prefs.store,
+      ads: new FakeAds(),
+    },
+  );
+  state.attach(() => undefined);
+  return { state, reads, prefs };
+}
+
+const shownIds = (s: _HomeScreenState) => {
+  const v = s.view();
+  return v.kind === 'list' ? v.items.map((f) => Number(f.id)) : v.kind;
+};
+
+beforeEach(() => {
+  constant.fullList = [];
+  constant.detailList2 = [];
+  constant.favorites = [];
+  detailPrefs.prefs = undefined;
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+describe('item list', () => {
+  test('shows a spinner, never "no records", until its first load completes', async () => {
+    const { state } = mount(false);
+    expect(state.view().kind).toBe('loading');
+    await flush();
+    expect(shownIds(state)).toEqual([3, 5, 12]);
+    expect(constant.detailList2).toBe(constant.fullList);
+  });
+
+  test('reads the database only while fullList is empty', async () => {
+    const first = mount(false);
+    await flush();
+    const second = mount(true, { favorite: '5' });
+    await flush();
+    expect(first.reads.n + second.reads.n).toBe(1);
+  });
+
+  test.each([
+    ['database order, not marking order', '12|5', [5, 12]],
+    ['the empty text matches nothing', '', 'empty'],
+    ['absent means no favourites', undefined, 'empty'],
+    ['an empty part between ids is ignored', '5||7', [5]],
+    ['entries compare as exact text', '05|3 |12', [12]],
+  ])('favourites: %s', async (_name, stored, expected) => {
+    const { state } = mount(true, { favorite: stored });
+    await flush();
+    expect(shownIds(state)).toEqual(expected);
+    expect(detailPrefs.prefs).toBeDefined();
+  });
+
+  test('the favourites keep their empty entries in memory', async () => {
+    mount(true, { favorite: '5||7' });
+    await flush();
+    expect(constant.favorites).toEqual(['5', '', '7']);
+  });
+
+  test('an empty table shows the message', async () => {
+    const { state } = mount(false, { items: [] });
+    await flush();
+    expect(state.view().kind).toBe('empty');
+  });
+
+  test('a failed read shows the error, not "no records"', async () => {
+    const m = mount(false, { fail: true });
+    await flush();
+    expect(m.state.view()).toEqual({ kind: 'error', message: 'Kayıtlar yüklenemedi.' });
+    expect(constant.fullList).toEqual([]);
+  });
+
+  test('a new list is made when it replaces the message, not on rebuilds', async () => {
+    const { state } = mount(false);
+    await flush();
+    const first = state.view();
+    const again = state.view();
+    constant.detailList2 = [];
+    state.view();
+    constant.detailList2 = constant.fullList;
+    const third = state.view();
+    expect([first, again, third].map((v) => (v.kind === 'list' ? v.generation : 0))).toEqual([1, 1, 2]);
+  });
+});

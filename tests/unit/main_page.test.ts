@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
+// The hosted screens render only in the browser; the page's logic needs none of them.
+vi.mock('../../src/screen/home_screen.tsx', () => ({ HomeScreen: () => null }));
+vi.mock('../../src/screen/setting_screen.tsx', () => ({ SettingScreen: () => null, settingPrefs: {} }));
+
+import { _MyHomePageState, type MyHomePageServices } from '../../src/main/my_home_page.tsx';
+import { defaultDarkTheme, defaultLightTheme, type AppTheme } from '../../src/main/themes.ts';
+import { createPreferences } from '../../src/platform/preferences/store.ts';
+import type { PreferencesStore } from '../../src/platform/preferences/definitions.ts';
+import type { Fikra } from '../../src/service/records.ts';
+import { constant } from '../../src/util/constant.ts';
+
+const APP_ID = '00000000-0000-4000-8000-000000000000';
+
+const item = (id: number, baslik: string): Fikra => ({ id: BigInt(id), baslik, icerik: `<p>${id}</p>`, kat: 1n });
+
+/** A store holding `raw` exactly as the platform keeps it: JSON text per key. */
+const storeWith = (raw: Record<string, string>): Promise<PreferencesStore> =>
+  createPreferences({ loadAll: async () => new Map(Object.entries(raw)), set: async () => undefined }).obtain();
+
+interface Harness {
+  state: _MyHomePageState;
+  services: MyHomePageServices;
+  calls: string[];
+  themes: AppTheme[];
+  renders: () => number;
+  /** The _customInit the page started when it was shown. */
+  init: () => Promise<void>;
+}
+
+function showPage(obtain: () => Promise<PreferencesStore> = () => storeWith({})): Harness {
+  const calls: string[] = [];
+  const themes: AppTheme[] = [];
+  const services: MyHomePageServices = {
+    obtainPreferences: () => {
+      calls.push('obtainPreferences');
+      return obtain();
+    },
+    push: {
+      initialize: (appId) => void calls.push(`initialize ${appId}`),
+      requestPermission: (fallback) => {
+        calls.push(`requestPermission ${fallback}`);
+        return new Promise<boolean>(() => undefined);
+      },
+    },
+    switchTheme: (t) => void themes.push(t),
+    settingPrefs: {},
+    oneSignalAppId: APP_ID,
+  };
+  const state = new _MyHomePageState({}, services);
+  const start = state._customInit.bind(state);
+  let started: Promise<void> | undefined;
+  state._customInit = () => (started = start());
+  let renders = 0;
+  state.attach(() => renders++);
+  return { state, services, calls, themes, renders: () => renders, init: () => started! };
+}
+
+let shown: Harness[] = [];
+const page = (obtain?: () => Promise<PreferencesStore>) => {
+  const h = showPage(obtain);
+  shown.push(h);
+  return h;
+};
+
+beforeEach(() => {
+  constant.fullList = [item(1, 'Sabah Duası'), item(2, 'Akşam Duası'), item(3, 'İhlâs Sûresi'), item(4, 'Yatsı Duası')];
+  constant.detailList2 = constant.fullList;
+  constant.favorites = ['2', '3'];
+  constant.selectedItemPosition = 0;
+  constant.isSplash = false;
+  constant.fontSize = 20;
+  constant.isDarkMode = false;
+});
+
+afterEach(() => {
+  for (const h of shown.splice(0)) h.state.detach();
+  vi.restoreAllMocks();
+});
+
+const shownTitles = () => constant.detailList2.map((f) => f.baslik);
+
+describe('start', () => {
+  test('starts loading, registers for push, asks without the settings fallback and marks the splash done, waiting for none', async () => {
+    const h = page(() => new Promise<PreferencesStore>(() => undefined));
+    expect(h.calls).toEqual(['obtainPreferences', `initialize ${APP_ID}`, 'requestPermission false']);
+    expect(constant.isSplash).toBe(true);
+    expect(h.themes).toEqual([]);
+  });
+
+  test.each<{ fault: string; raw: Record<string, string>; fontSize: number; dark: boolean; theme: AppTheme; logs: number }>([
+    { fault: 'stored size rounded', raw: { fontSize: '23.4' }, fontSize: 23.4, dark: false, theme: defaultLightTheme, logs: 0 },
+    {
+      fault: 'a wrong-typed size cancelling the dark choice',
+      raw: { fontSize: '"büyük"', darkMode: 'true' },
+      fontSize: 20,
+      dark: true,
+      theme: defaultDarkTheme,
+      logs: 1,
+    },
+    { fault: 'a wrong-typed dark choice cancelling the size', raw: { fontSize: '26', darkMode: '1' }, fontSize: 26, dark: false, theme: defaultLightTheme, logs: 1 },
+    { fault: 'absent values overwriting the defaults', raw: {}, fontSize: 20, dark: false, theme: defaultLightTheme, logs: 0 },
+  ])('$fault', async ({ raw, fontSize, dark, theme, logs }) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = storeWith(raw);
+    const h = page(() => store);
+    const rendersBefore = h.renders();
+    await h.init();
+    expect(constant.fontSize).toBe(fontSize);
+    expect(constant.isDarkMode).toBe(dark);
+    expect(h.themes).toEqual([theme]);
+    expect(h.renders()).toBe(rendersBefore + 1);
+    expect(h.services.settingPrefs.prefs).toBe(await store);
+    expect(error).toHaveBeenCalledTimes(logs);
+    for (const [line] of error.mock.calls) expect(String(line)).toMatch(/^\[prefs\] /);
+  });
+
+  test('a store that cannot be obtained leaves size, theme and the settings handle as they were', async () => {
+    constant.fontSize = 22;
+    const h = page(() => Promise.reject(new Error('storage unreadable')));
+    await expect(h.init()).rejects.toThrow('storage unreadable');
+    expect(constant.fontSize).toBe(22);
+    expect(constant.isDarkMode).toBe(false);
+    expect(h.themes).toEqual([]);
+    expect(h.services.settingPrefs.prefs).toBeUndefined();
+  });
+});
+
+describe('pages', () => {
+  test('the search app bar shows on the two lists and not on the settings page', () => {
+    const { state } = page();
+    expect(state.renderAppBar()).toMatchObject({ title: 'Kavrolin', fontSize: 20 });
+    state._onItemTapped(2);
+    expect(state.renderAppBar()).toBeNull();
+    state._onPageChanged(1);
+    expect(state.renderAppBar()).toMatchObject({ title: 'Kavrolin' });
+  });
+
+  test('the app bar title follows the loaded size', async () => {
+    const h = page(() => storeWith({ fontSize: '27.5' }));
+    await h.init();
+    expect(h.state.renderAppBar()?.fontSize).toBe(27.5);
+  });
+
+  test.each([
+    { fault: 'a tap walking through the pages between', handler: '_onItemTapped' as const },
+    { fault: 'a reported page change not jumping', handler: '_onPageChanged' as const },
+  ])('$fault', ({ handler }) => {
+    const h = page();
+    const jumps: number[] = [];
+    constant.pageController.listen((p) => jumps.push(p));
+    const before = h.renders();
+    h.state[handler](2);
+    expect(jumps).toEqual([2]);
+    expect(constant.pageController.page).toBe(2);
+    expect(constant.selectedItemPosition).toBe(2);
+    expect(h.renders()).toBe(before + 1);
+  });
+
+  test('a tap on the selected item reports it again', () => {
+    const h = page();
+    const jumps: number[] = [];
+    constant.pageController.listen((p) => jumps.push(p));
+    h.state._onItemTapped(0);
+    expect(jumps).toEqual([0]);
+    expect(constant.selectedItemPosition).toBe(0);
+  });
+
+  test('leaving the page releases the page controller', () => {
+    const h = page();
+    const controller = constant.pageController;
+    h.state.detach();
+    expect(controller.isDisposed).toBe(true);
+  });
+});
+
+describe('search', () => {
+  test('each query starts from all items, not from the previous result', () => {
+    const h = page();
+    const before = h.renders();
+    h.state._onSearch('sabah');
+    expect(shownTitles()).toEqual(['Sabah Duası']);
+    h.state._onSearch('DUA');
+    expect(shownTitles()).toEqual(['Sabah Duası', 'Akşam Duası', 'Yatsı Duası']);
+    expect(h.renders()).toBe(before + 2);
+  });
+
+  test('on the favourites page only favourites match', () => {
+    const h = page();
+    h.state._onPageChanged(1);
+    h.state._onSearch('dua');
+    expect(shownTitles()).toEqual(['Akşam Duası']);
+    h.state._onSearch('');
+    expect(shownTitles()).toEqual(['Akşam Duası', 'İhlâs Sûresi']);
+  });
+
+  test.each([
+    { fault: 'the back arrow leaving the filter on all items', pageIndex: 0, restored: ['Sabah Duası', 'Akşam Duası', 'İhlâs Sûresi', 'Yatsı Duası'] },
+    { fault: 'the back arrow leaving the filter on favourites', pageIndex: 1, restored: ['Akşam Duası', 'İhlâs Sûresi'] },
+  ])('$fault', ({ pageIndex, restored }) => {
+    const h = page();
+    h.state._onItemTapped(pageIndex);
+    h.state._onSearch('ihlas');
+    expect(shownTitles()).toEqual(['İhlâs Sûresi']);
+    h.state._onSearch('');
+    expect(shownTitles()).toEqual(restored);
+  });
+
+  test('the published list is a new list, so a list shown before is never changed under a reader', () => {
+    const h = page();
+    const before = constant.detailList2;
+    h.state._onSearch('');
+    expect(constant.detailList2).not.toBe(before);
+    expect(constant.detailList2).not.toBe(constant.fullList);
+    expect(before).toHaveLength(4);
+  });
+
+  test('before the items have loaded a search finds nothing', () => {
+    constant.fullList = [];
+    const h = page();
+    h.state._onSearch('dua');
+    expect(constant.detailList2).toEqual([]);
+  });
+});
