@@ -1,7 +1,7 @@
 // The text-size sheet: a continuous slider and a preview. It redraws on its own while the slider
 // moves, so the screen behind it keeps its size until the sheet closes.
 import { IonModal, IonRange } from '@ionic/react';
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, type SyntheticEvent } from 'react';
 import { SLIDER_MAX, SLIDER_MIN, type _SettingScreenState } from './setting_screen_state.ts';
 
 // IonRange rounds its value to the decimals of step, min and max; 0.1 keeps 23.4 reachable by
@@ -57,19 +57,31 @@ function SheetBody({ state }: { state: _SettingScreenState }) {
   );
 }
 
+// The sheet is portaled out of the page but React still bubbles its events up the component tree,
+// so a drag on the slider would also drag the main page's pager.
+const keepInside = (e: SyntheticEvent) => e.stopPropagation();
+
 /** Closing it in any way (backdrop, drag down, back) runs the state's close handler. */
 export function FontSizeSheet({ state }: { state: _SettingScreenState }) {
   return (
-    <IonModal
-      className="kavrolin-font-sheet"
-      isOpen={state._isSheetOpen}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle={false}
-      aria-label="Yazı Büyüklüğü"
-      onDidDismiss={() => state._onSheetClosed()}
+    <div
+      className="kavrolin-font-sheet-host"
+      onPointerDown={keepInside}
+      onPointerMove={keepInside}
+      onPointerUp={keepInside}
+      onPointerCancel={keepInside}
     >
-      <SheetBody state={state} />
-    </IonModal>
+      <IonModal
+        className="kavrolin-font-sheet"
+        isOpen={state._isSheetOpen}
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        handle={false}
+        aria-label="Yazı Büyüklüğü"
+        onDidDismiss={() => state._onSheetClosed()}
+      >
+        <SheetBody state={state} />
+      </IonModal>
+    </div>
   );
 }

@@ -23,6 +23,8 @@ const lineWeightOutline =
   "<rect x='48' y='232' width='416' height='56' rx='16'/><rect x='48' y='344' width='416' height='88' rx='20'/></svg>";
 
 const LIGHT_LIST_BACKGROUND = '#FAFAFA';
+// Inline, so the toolkit's own label styles, injected after ours, cannot override the family.
+const textStyle = (fontSize: number) => ({ fontFamily: "'Font', serif", fontSize });
 const DARK_LIST_BACKGROUND = '#2E2E2E';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -30,7 +32,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <IonItemGroup className="kavrolin-settings-section">
       <IonListHeader className="kavrolin-settings-header" lines="none">
-        <IonLabel className="kavrolin-font kavrolin-text" style={{ fontSize }}>
+        <IonLabel className="kavrolin-text" style={textStyle(fontSize)}>
           {title}
         </IonLabel>
       </IonListHeader>
@@ -43,7 +45,7 @@ function NavigationEntry({ icon, title, onTap }: { icon: string; title: string; 
   return (
     <IonItem button detail detailIcon={chevronForward} lines="none" onClick={onTap} className="kavrolin-settings-entry">
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      <IonLabel className="kavrolin-font kavrolin-text" style={{ fontSize: constant.fontSize }}>
+      <IonLabel className="kavrolin-text" style={textStyle(constant.fontSize)}>
         {title}
       </IonLabel>
     </IonItem>
@@ -62,7 +64,7 @@ export function SettingScreen() {
       <IonHeader>
         {/* Light themes colour the bar with their primary colour; dark ones keep the toolbar's own. */}
         <IonToolbar color={dark ? undefined : 'primary'}>
-          <IonTitle className="kavrolin-font kavrolin-text" style={{ fontSize }}>
+          <IonTitle className="kavrolin-text" style={textStyle(fontSize)}>
             Ayarlar
           </IonTitle>
         </IonToolbar>
@@ -80,7 +82,7 @@ export function SettingScreen() {
                 checked={constant.isDarkMode}
                 onIonChange={(e) => state._onDarkModeChanged(e.detail.checked)}
               >
-                <span className="kavrolin-font kavrolin-text" style={{ fontSize }}>
+                <span className="kavrolin-text" style={textStyle(fontSize)}>
                   Koyu Tema
                 </span>
               </IonToggle>

@@ -31,3 +31,10 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.clock.runFor(2600);
   await expect(page.locator('.kavrolin-splash')).toHaveCount(0);
 }
+
+/** Serves `bytes` as the shipped database (a fresh context then copies them as its working copy). */
+export async function serveContent(page: Page, bytes: Uint8Array): Promise<void> {
+  await page.route('**/assets/config.*.db', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/vnd.sqlite3', body: Buffer.from(bytes) }),
+  );
+}

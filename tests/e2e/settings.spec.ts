@@ -9,6 +9,18 @@ async function openSettings(page: Page) {
   await expect(page.locator('ion-title', { hasText: 'Ayarlar' })).toBeVisible();
 }
 
+/** Opens the size sheet and waits until it has finished sliding in. */
+async function openSheet(page: Page) {
+  const presented = page.evaluate(
+    () => new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
+  );
+  await page.getByText('Yazı Büyüklüğü', { exact: true }).click();
+  await presented;
+  const sheet = page.locator('ion-modal.kavrolin-font-sheet');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
 const fontSizeOf = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
@@ -16,9 +28,7 @@ test('a dragged fractional size is stored unrounded and the screen takes it only
   await openSettings(page);
   expect(await fontSizeOf(page, 'Yazı Büyüklüğü')).toBe(20);
 
-  await page.getByText('Yazı Büyüklüğü', { exact: true }).click();
-  const sheet = page.locator('ion-modal.kavrolin-font-sheet');
-  await expect(sheet).toBeVisible();
+  const sheet = await openSheet(page);
   const slider = page.getByRole('slider', { name: 'Yazı Büyüklüğü' });
   await expect(slider).toHaveAttribute('aria-valuenow', '20');
 
@@ -27,15 +37,17 @@ test('a dragged fractional size is stored unrounded and the screen takes it only
   if (!bar) throw new Error('no slider track');
   const y = bar.y + bar.height / 2;
   const xOf = (v: number) => bar.x + ((v - 18) / 12) * bar.width;
+  const knob = sheet.locator('ion-range .range-knob-handle');
   await page.mouse.move(xOf(20), y);
   await page.mouse.down();
   await page.mouse.move(xOf(22), y, { steps: 5 });
   await page.mouse.move(xOf(23.4), y, { steps: 5 });
-  // The tooltip shows the value while the knob is held.
-  await expect(sheet.locator('ion-range .range-pin')).toBeVisible();
+  // The tooltip shows only while the knob is held.
+  await expect(knob).toHaveClass(/range-knob-pressed/);
   await page.mouse.up();
+  await expect(knob).not.toHaveClass(/range-knob-pressed/);
 
-  const chosen = Number(await slider.getAttribute('aria-valuenow'));
+  const chosen = await sheet.locator('ion-range').evaluate((el) => (el as HTMLIonRangeElement).value as number);
   expect(chosen).toBeGreaterThan(23);
   expect(chosen).toBeLessThan(24);
   expect(Number.isInteger(chosen)).toBe(false);
@@ -53,25 +65,50 @@ test('a dragged fractional size is stored unrounded and the screen takes it only
   expect(await fontSizeOf(page, 'Ayarlar')).toBeCloseTo(chosen, 3);
 
   // Reopening starts at the last choice.
-  await page.getByText('Yazı Büyüklüğü', { exact: true }).click();
+  await openSheet(page);
   await expect(page.getByRole('slider', { name: 'Yazı Büyüklüğü' })).toHaveAttribute('aria-valuenow', String(chosen));
 });
 
-test('closing the sheet untouched stores the size in force', async ({ page }) => {
-  await openSettings(page);
-  await page.getByText('Yazı Büyüklüğü', { exact: true }).click();
-  const sheet = page.locator('ion-modal.kavrolin-font-sheet');
-  await expect(sheet).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(sheet).toBeHidden();
-  await expect.poll(() => stored(page, 'fontSize')).toBe('20');
-});
+// Each row names a way of closing that would skip storing the size.
+const closings: [string, (page: Page) => Promise<void>][] = [
+  ['the back action', (page) => page.keyboard.press('Escape')],
+  [
+    'a drag down',
+    async (page) => {
+      const box = await page.locator('.kavrolin-font-preview').boundingBox();
+      if (!box) throw new Error('no preview');
+      const x = box.x + box.width / 2;
+      await page.mouse.move(x, box.y);
+      await page.mouse.down();
+      await page.mouse.move(x, box.y + 280, { steps: 12 });
+      await page.mouse.up();
+    },
+  ],
+];
+
+for (const [how, close] of closings) {
+  test(`closing the sheet untouched by ${how} stores the size in force`, async ({ page }) => {
+    await openSettings(page);
+    const sheet = await openSheet(page);
+    await close(page);
+    await expect(sheet).toBeHidden();
+    await expect.poll(() => stored(page, 'fontSize')).toBe('20');
+  });
+}
 
 // Each row names the part of the entry that would fail to toggle.
 const darkTaps: [string, (page: Page) => Promise<void>][] = [
   ['the switch', (page) => page.getByRole('switch', { name: 'Koyu Tema' }).click()],
   ['the title', (page) => page.getByText('Koyu Tema', { exact: true }).click()],
-  ['the icon', (page) => page.locator('.kavrolin-settings-switch ion-icon[slot="start"]').click()],
+  // A real tap on the icon's place: the icon itself lets pointer events through.
+  [
+    'the icon',
+    async (page) => {
+      const box = await page.locator('.kavrolin-settings-switch ion-icon[slot="start"]').boundingBox();
+      if (!box) throw new Error('no icon');
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    },
+  ],
 ];
 
 for (const [where, tap] of darkTaps) {

@@ -1,0 +1,24 @@
+import { expect, test } from '@playwright/test';
+import { openApp } from './fixtures.ts';
+test('shot', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Ayarlar', exact: true }).click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '/tmp/set-light.png' });
+  await page.getByText('Yazı Büyüklüğü', { exact: true }).click();
+  await page.waitForTimeout(1000);
+  const bar = await page.locator('ion-range .range-slider').boundingBox();
+  await page.mouse.move(bar!.x + bar!.width * 0.17, bar!.y + 21);
+  await page.mouse.down();
+  await page.mouse.move(bar!.x + bar!.width * 0.45, bar!.y + 21, { steps: 8 });
+  await page.screenshot({ path: '/tmp/sheet-drag.png' });
+  await page.mouse.up();
+  await page.mouse.click(200, 100);
+  await page.waitForTimeout(800);
+  await page.getByText('Koyu Tema', { exact: true }).click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '/tmp/set-dark.png' });
+  await page.getByText('Yazı Büyüklüğü', { exact: true }).click();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: '/tmp/sheet-dark.png' });
+});
