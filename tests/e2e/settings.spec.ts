@@ -24,6 +24,16 @@ async function openSheet(page: Page) {
 const fontSizeOf = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
+test('every text of the screen is in the font "Font" at the text size', async ({ page }) => {
+  await openSettings(page);
+  for (const text of ['Ayarlar', 'Görünüm', 'Yazı Büyüklüğü', 'Koyu Tema', 'Diğer', 'Uygulamayı Puanla', 'Diğer Uygulamalar']) {
+    const el = page.getByText(text, { exact: true }).first();
+    await expect(el).toBeVisible();
+    const style = await el.evaluate((e) => ({ family: getComputedStyle(e).fontFamily, size: getComputedStyle(e).fontSize, transform: getComputedStyle(e).textTransform }));
+    expect(style, text).toEqual({ family: '"Font", serif', size: '20px', transform: 'none' });
+  }
+});
+
 test('a dragged fractional size is stored unrounded and the screen takes it only once the sheet closes', async ({ page }) => {
   await openSettings(page);
   expect(await fontSizeOf(page, 'Yazı Büyüklüğü')).toBe(20);
@@ -42,8 +52,9 @@ test('a dragged fractional size is stored unrounded and the screen takes it only
   await page.mouse.down();
   await page.mouse.move(xOf(22), y, { steps: 5 });
   await page.mouse.move(xOf(23.4), y, { steps: 5 });
-  // The tooltip shows only while the knob is held.
+  // The tooltip shows only while the knob is held, and the page behind stays put.
   await expect(knob).toHaveClass(/range-knob-pressed/);
+  expect((await page.locator('ion-toolbar', { hasText: 'Ayarlar' }).boundingBox())?.x).toBe(0);
   await page.mouse.up();
   await expect(knob).not.toHaveClass(/range-knob-pressed/);
 
