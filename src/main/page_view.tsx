@@ -51,6 +51,9 @@ export function PageView({ controller, pageCount, onPageChanged, renderPage }: P
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (pointer.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    // Overlays a page opens (the settings' size sheet) sit elsewhere in the document but still
+    // bubble here through React; their drags are their own.
+    if (!(e.target instanceof Node) || !e.currentTarget.contains(e.target)) return;
     suppressClick.current = false;
     pointer.current = { id: e.pointerId, x: e.clientX, y: e.clientY, drag: undefined };
   };

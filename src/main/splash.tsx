@@ -8,7 +8,10 @@ export const SPLASH_MS = 2500;
 /** Shows the splash image for 2500 ms, then replaces itself by the target page. */
 export function SplashView({ target }: { target: ComponentType<Record<string, never>> }) {
   useEffect(() => {
-    const t = setTimeout(() => void replaceRoot(target, {}).then(() => document.dispatchEvent(new Event('kavrolin:splash-end'))), SPLASH_MS);
+    const t = setTimeout(() => {
+      performance.mark('kavrolin:splash-end');
+      void replaceRoot(target, {});
+    }, SPLASH_MS);
     return () => clearTimeout(t);
   }, [target]);
   return (

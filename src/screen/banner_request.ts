@@ -6,6 +6,8 @@ import { ads } from '../platform/ads/index.ts';
 export interface BannerOwner {
   mounted: boolean;
   setState(change?: () => void): void;
+  /** Where the owner's slot is on screen (the native banner is placed over it). */
+  _bannerAnchor?: HTMLElement | null;
 }
 
 /**
@@ -19,6 +21,7 @@ export function requestBanner(owner: BannerOwner, onLoaded: () => void, displaya
     size: FULL_BANNER,
     request: {},
     displayable,
+    placement: () => owner._bannerAnchor?.getBoundingClientRect() ?? null,
     listener: {
       onAdLoaded: () => owner.setState(onLoaded),
       onAdFailedToLoad: (ad, error) => {

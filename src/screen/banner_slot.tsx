@@ -26,7 +26,14 @@ function pagesAround(el: HTMLElement): HTMLElement[] {
   return pages;
 }
 
-export function BannerSlot({ ready, banner }: { ready: boolean; banner?: BannerAd }) {
+export interface BannerSlotProps {
+  ready: boolean;
+  banner?: BannerAd;
+  /** Receives the slot's element (empty or not): where the banner will appear. */
+  anchor?: (el: HTMLElement | null) => void;
+}
+
+export function BannerSlot({ ready, banner, anchor }: BannerSlotProps) {
   const ref = useRef<HTMLDivElement>(null);
   const shown = ready && banner !== undefined;
 
@@ -60,6 +67,15 @@ export function BannerSlot({ ready, banner }: { ready: boolean; banner?: BannerA
     };
   }, [shown, banner]);
 
-  if (!shown) return <div data-testid="banner-slot-empty" style={EMPTY} />;
-  return <div ref={ref} data-testid="banner-slot" style={SLOT} />;
+  if (!shown) return <div ref={anchor} data-testid="banner-slot-empty" style={EMPTY} />;
+  return (
+    <div
+      ref={(el) => {
+        ref.current = el;
+        anchor?.(el);
+      }}
+      data-testid="banner-slot"
+      style={SLOT}
+    />
+  );
 }

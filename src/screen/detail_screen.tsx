@@ -98,7 +98,9 @@ export function DetailScreen(props: DetailScreenProps) {
                 />
               </>
             )}
-            <BannerSlot ready={state._isBannerAdReady} banner={state._admobBanner} />
+            <BannerSlot ready={state._isBannerAdReady} banner={state._admobBanner} anchor={(el) => {
+              state._bannerAnchor = el;
+            }} />
           </div>
         </div>
       </IonContent>

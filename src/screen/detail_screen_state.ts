@@ -40,6 +40,7 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   _admobInterstitial: InterstitialAd | undefined;
   _isLoading = true;
   _isBannerAdReady = false;
+  _bannerAnchor: HTMLElement | null = null;
   _isInterstitialAdReady = false;
   _isInterstitialAdLoading = false;
   _interstitialThreshold = 2;
@@ -77,7 +78,7 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   }
 
   override dispose(): void {
-    this._admobBanner?.detach();
+    this._admobBanner?.dispose();
     this.widget.onClosed?.();
   }
 

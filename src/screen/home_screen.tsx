@@ -58,7 +58,9 @@ export function HomeScreen(props: HomeScreenProps) {
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <BannerSlot ready={state._isBannerAdReady} banner={state._admobBanner} />
+      <BannerSlot ready={state._isBannerAdReady} banner={state._admobBanner} anchor={(el) => {
+              state._bannerAnchor = el;
+            }} />
       <div style={{ flex: 1, minHeight: 0 }}>
         <ItemList key={view.generation} items={view.items} onTap={open} />
       </div>

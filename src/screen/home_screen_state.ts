@@ -29,6 +29,7 @@ const defaultDeps: HomeDeps = { service: () => new SqliteService(), obtainPrefer
 
 export class _HomeScreenState extends ScreenState<HomeScreenProps> {
   _isBannerAdReady = false;
+  _bannerAnchor: HTMLElement | null = null;
   _admobBanner: BannerAd | undefined;
   /** This screen's own load has completed at least once (until then a spinner, never "no records"). */
   _loaded = false;
@@ -51,7 +52,7 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
   }
 
   override dispose(): void {
-    this._admobBanner?.detach();
+    this._admobBanner?.dispose();
   }
 
   async _getFikralar(): Promise<void> {
@@ -59,7 +60,10 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
       if (constant.fullList.length === 0) {
         // The splash's read may still be in flight: wait for it rather than read twice.
         await pendingPrefetch();
-        if (constant.fullList.length === 0) constant.fullList = await this.deps.service().getFikra();
+        if (constant.fullList.length === 0) {
+          constant.fullList = await this.deps.service().getFikra();
+          performance.mark('kavrolin:content-ready');
+        }
       }
       if (!this.widget.isFavoritesOnly) {
         constant.detailList2 = constant.fullList;

@@ -38,6 +38,7 @@ export function ItemList({ items, onTap }: ItemListProps) {
   useEffect(() => {
     const raf = requestAnimationFrame(() => {
       animating.current = false;
+      performance.mark('kavrolin:list-frame');
     });
     return () => cancelAnimationFrame(raf);
   }, []);

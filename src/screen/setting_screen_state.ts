@@ -135,6 +135,8 @@ export class _SettingScreenState extends ScreenState<{}> {
   _onSheetClosed(): void {
     const size = this._sliderValue;
     this._updateFontSize(size);
+    // A sheet dismissed because its screen went: memory still has to match what is stored.
+    if (!this.mounted) constant.fontSize = size;
     this.setState(() => {
       constant.fontSize = size;
       this._isSheetOpen = false;

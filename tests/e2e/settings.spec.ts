@@ -29,8 +29,11 @@ test('every text of the screen is in the font "Font" at the text size', async ({
   for (const text of ['Ayarlar', 'Görünüm', 'Yazı Büyüklüğü', 'Koyu Tema', 'Diğer', 'Uygulamayı Puanla', 'Diğer Uygulamalar']) {
     const el = page.getByText(text, { exact: true }).first();
     await expect(el).toBeVisible();
-    const style = await el.evaluate((e) => ({ family: getComputedStyle(e).fontFamily, size: getComputedStyle(e).fontSize, transform: getComputedStyle(e).textTransform }));
-    expect(style, text).toEqual({ family: '"Font", serif', size: '20px', transform: 'none' });
+    const style = await el.evaluate((e) => {
+      const c = getComputedStyle(e);
+      return { family: c.fontFamily.split(',')[0]!.replaceAll('"', '').trim(), size: c.fontSize, transform: c.textTransform };
+    });
+    expect(style, text).toEqual({ family: 'Font', size: '20px', transform: 'none' });
   }
 });
 

@@ -169,6 +169,18 @@ describe('text size sheet', () => {
     expect(state._sliderValue).toBe(27.2);
   });
 
+  test('a sheet dismissed because the screen went still stores and applies the size', () => {
+    const { state, prefs, renders } = openSettings();
+    state._showBottom();
+    state._onSliderChanged(24.8);
+    state.detach();
+    const before = renders();
+    state._onSheetClosed();
+    expect(prefs.writes).toEqual([['fontSize', 24.8]]);
+    expect(constant.fontSize).toBe(24.8);
+    expect(renders()).toBe(before);
+  });
+
   test('a sheet that stopped watching is not redrawn', () => {
     const { state, watchSheet, sheetRedraws } = openSettings();
     const stop = watchSheet();
