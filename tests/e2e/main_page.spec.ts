@@ -22,21 +22,22 @@ async function recordMountedPages(page: Page): Promise<() => Promise<string[]>> 
   return () => page.evaluate(() => [...(window as unknown as { __mounted: string[] }).__mounted]);
 }
 
-/** A one-finger horizontal drag across the middle of the screen; `release` false keeps the finger down. */
-async function touchDrag(page: Page, dx: number, { release = true } = {}) {
+/** A one-finger swipe from (x, y) by (dx, dy); with `release` false the finger stays down. */
+async function swipe(page: Page, { x, y, dx = 0, dy = 0, release = true }: { x: number; y: number; dx?: number; dy?: number; release?: boolean }) {
   const cdp = await page.context().newCDPSession(page);
-  const y = 450;
-  const x0 = dx < 0 ? 330 : 80;
-  const point = (x: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
+  const at = (f: number) => [{ x: x + dx * f, y: y + dy * f, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * i) / steps) });
-  }
-  const up = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
+  const up = async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
   if (release) await up();
   return up;
 }
+
+/** Pages on the navigation stack: 1 while the main page is alone, more once a reading screen is open. */
+const stackDepth = (page: Page) => page.locator('ion-nav > .ion-page').count();
 
 const pageOf = (page: Page, index: number) => page.locator(`[data-page-index="${index}"]`);
 
@@ -78,38 +79,42 @@ test.describe('pages', () => {
   test('a drag past the middle lands on the favourites page and selects its item while the finger is still down', async ({ page }) => {
     await openApp(page);
     await expect(entry(page, FIRST)).toBeVisible();
-    const release = await touchDrag(page, -260, { release: false });
+    const release = await swipe(page, { x: 330, y: 450, dx: -260, release: false });
     await expectSelected(page, 'Favorilerim');
-    // Landed at once: the first page is gone, the favourites page fills the view.
+    // Landed at once: the first page is gone and the favourites page fills the view.
     await expect(pageOf(page, 0)).toHaveCount(0);
-    await expect(pageOf(page, 1)).toHaveCSS('transform', 'none');
+    expect((await pageOf(page, 1).boundingBox())?.x).toBe(0);
+    await expect(appTitle(page)).toBeVisible();
     await release();
     await expect(pageOf(page, 1)).toHaveCount(1);
     await expect(page.getByText('Kayıt bulunamadı.')).toBeVisible();
   });
 
-  test('a drag released before the middle springs back, changes nothing and opens nothing', async ({ page }) => {
+  test('a drag released before the middle springs back, changes no page and opens nothing', async ({ page }) => {
     await openApp(page);
     await expect(entry(page, FIRST)).toBeVisible();
-    const release = await touchDrag(page, -120, { release: false });
+    const release = await swipe(page, { x: 330, y: 450, dx: -120, release: false });
     // The view follows the finger: part of the favourites page shows.
+    expect((await pageOf(page, 0).boundingBox())?.x).toBe(-120);
     await expect(pageOf(page, 1)).toHaveCount(1);
+    await expectSelected(page, 'Anasayfa');
     await release();
     await expect(pageOf(page, 1)).toHaveCount(0);
+    expect((await pageOf(page, 0).boundingBox())?.x).toBe(0);
     await expectSelected(page, 'Anasayfa');
-    await expect(entry(page, FIRST)).toBeInViewport();
-    await expect(appTitle(page)).toBeVisible();
+    // The finger went up over an entry: that is no tap on it.
+    expect(await stackDepth(page)).toBe(1);
   });
 
   test('a vertical swipe scrolls the list and leaves the page where it is', async ({ page }) => {
     await openApp(page);
     const list = page.getByRole('list');
     await expect(entry(page, FIRST)).toBeVisible();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.synthesizeScrollGesture', { x: 200, y: 700, yDistance: -400, gestureSourceType: 'touch', speed: 800 });
+    await swipe(page, { x: 200, y: 700, dy: -400 });
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
     await expectSelected(page, 'Anasayfa');
     await expect(pageOf(page, 1)).toHaveCount(0);
+    expect(await stackDepth(page)).toBe(1);
   });
 
   test("the list's last entry can be scrolled clear of the bottom bar", async ({ page }) => {
@@ -119,7 +124,7 @@ test.describe('pages', () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const last = page.getByRole('listitem').last();
     await expect(last).toBeVisible();
-    await expect.poll(async () => (await last.evaluate((el) => el.scrollHeight + el.getBoundingClientRect().top)) <= (await barTop(page))).toBe(true);
+    await expect.poll(async () => (await last.evaluate((el) => el.getBoundingClientRect().bottom)) <= (await barTop(page))).toBe(true);
   });
 });
 
