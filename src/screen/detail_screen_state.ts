@@ -113,6 +113,14 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
     );
   }
 
+  private storedFavorites(prefs: PreferencesStore): string[] | undefined {
+    try {
+      return decodeFavorites(prefs.getString(FAVORITE_KEY)).filter((e) => e !== '');
+    } catch {
+      return undefined;
+    }
+  }
+
   _customInit(): void {
     this.favoritesRead = (async () => {
       const prefs = await this.deps.obtainPreferences();
@@ -135,15 +143,18 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   async _updateFavorite(idText: string): Promise<void> {
     // A tap before the stored favourites are read acts on them, never on an empty list.
     await this.favoritesRead;
+    const prefs = detailPrefs.prefs ?? (await this.deps.obtainPreferences());
+    detailPrefs.prefs = prefs;
     const list = constant.favorites;
+    // Another tab may have changed the stored favourites since they were read: toggle on those.
+    const stored = this.storedFavorites(prefs);
+    if (stored) list.splice(0, list.length, ...stored);
     if (list.includes(idText)) {
       for (let i = list.length - 1; i >= 0; i--) if (list[i] === idText) list.splice(i, 1);
     } else {
       list.push(idText);
     }
     const text = encodeFavorites(list);
-    const prefs = detailPrefs.prefs ?? (await this.deps.obtainPreferences());
-    detailPrefs.prefs = prefs;
     void prefs.setString(FAVORITE_KEY, text);
     this.setState();
   }

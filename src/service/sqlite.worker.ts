@@ -6,7 +6,7 @@ import { files } from '../platform/files/index.ts';
 import { ContentUnavailableError, serializeError } from './errors.ts';
 import type { ContentSource, Reply, Request, WorkerStats } from './protocol.ts';
 import { queryAllFikra, queryContinuation, queryFikraById } from './queries.ts';
-import { prepareWorkingCopy } from './working_copy.ts';
+import { isSqliteFile, loadShippedDatabase, prepareWorkingCopy } from './working_copy.ts';
 
 const engine: Promise<Sqlite3Static> = sqlite3InitModule();
 let connection: Promise<Database> | undefined;
@@ -32,16 +32,42 @@ function openFromBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
   return db;
 }
 
+let privateStorageMissing = false;
+
+/** The working copy's bytes, made first when needed. */
+async function workingBytes(src: ContentSource): Promise<Uint8Array> {
+  if (privateStorageMissing) return loadShippedDatabase(src, assets);
+  let copy;
+  try {
+    copy = await prepareWorkingCopy(src, files, assets);
+  } catch (e) {
+    // Without a private file system (some private-browsing modes) the app still reads the
+    // shipped database, straight from the bundle.
+    if (!(await files.documentsDirectory().then(() => true, () => false))) {
+      privateStorageMissing = true;
+      console.warn('[content] özel dosya sistemi yok; veritabanı her açılışta paketten okunacak:', String(e));
+      return loadShippedDatabase(src, assets);
+    }
+    throw e;
+  }
+  if (copy.copied) copies++;
+  const bytes = copy.bytes ?? (await files.readFile(copy.path));
+  if (isSqliteFile(bytes)) return bytes;
+  // The app never writes to its copy, so one damaged on storage is replaced from the bundle.
+  console.warn(`[content] çalışma kopyası bozuk (${bytes.byteLength} bayt); paketten yeniden kopyalanıyor`);
+  await files.remove(copy.path);
+  const fresh = await prepareWorkingCopy(src, files, assets);
+  copies++;
+  return fresh.bytes ?? (await files.readFile(fresh.path));
+}
+
 async function initializeDB(): Promise<Database> {
   if (!source) throw new ContentUnavailableError('içerik kaynağı bildirilmedi');
   const src = source;
   // Overlapping first calls share one preparation; a failed one is forgotten so the next call tries again.
   connection ??= (async () => {
     const sqlite3 = await engine;
-    const copy = await prepareWorkingCopy(src, files, assets);
-    if (copy.copied) copies++;
-    const bytes = copy.bytes ?? (await files.readFile(copy.path));
-    return openFromBytes(sqlite3, bytes);
+    return openFromBytes(sqlite3, await workingBytes(src));
   })();
   try {
     return await connection;

@@ -23,6 +23,20 @@ export function copyFolder(fingerprint: string): string {
   return COPY_PREFIX + fingerprint.slice(0, 16);
 }
 
+/** The shipped database's bytes; fails clearly, and before anything is written, when it is not one. */
+export async function loadShippedDatabase(source: ContentSource, assets: AssetBundle): Promise<Uint8Array> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await assets.load(source.url);
+  } catch (e) {
+    throw new ContentUnavailableError(`içerik veritabanı yüklenemedi: ${(e as Error).message}`);
+  }
+  if (!isSqliteFile(bytes)) {
+    throw new ContentUnavailableError(`${source.url} bir SQLite veritabanı değil (${bytes.byteLength} bayt)`);
+  }
+  return bytes;
+}
+
 export interface PreparedCopy {
   path: string;
   /** The bytes, when this call made the copy (saves reading it back). */
@@ -41,15 +55,7 @@ export async function prepareWorkingCopy(
   const path = `${dir}/${folder}/config.db`;
   if (await files.exists(path)) return { path, copied: false };
 
-  let bytes: Uint8Array;
-  try {
-    bytes = await assets.load(source.url);
-  } catch (e) {
-    throw new ContentUnavailableError(`içerik veritabanı yüklenemedi: ${(e as Error).message}`);
-  }
-  if (!isSqliteFile(bytes)) {
-    throw new ContentUnavailableError(`${source.url} bir SQLite veritabanı değil (${bytes.byteLength} bayt)`);
-  }
+  const bytes = await loadShippedDatabase(source, assets);
   await files.writeFileAtomic(path, bytes);
 
   // Copies of earlier shipped databases are no longer read; the app never writes to them.

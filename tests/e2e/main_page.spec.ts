@@ -7,6 +7,7 @@ const searchField = (page: Page) => page.getByRole('textbox', { name: 'Ara' });
 const entry = (page: Page, title: string) => page.getByRole('listitem').filter({ hasText: title });
 /** The collection's first title, in database order. */
 const FIRST = 'Sübhâneke';
+const LAST = 'Kelime-i Temcîd';
 const appTitle = (page: Page) => page.getByRole('heading', { name: 'Kavrolin', exact: true });
 
 /** The page indexes the pager mounts from now on, in order. */
@@ -121,10 +122,16 @@ test.describe('pages', () => {
     await openApp(page);
     const list = page.getByRole('list');
     await expect(entry(page, FIRST)).toBeVisible();
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    const last = page.getByRole('listitem').last();
-    await expect(last).toBeVisible();
-    await expect.poll(async () => (await last.evaluate((el) => el.getBoundingClientRect().bottom)) <= (await barTop(page))).toBe(true);
+    const last = entry(page, LAST);
+    // Scrolled again on each try: the list learns its entries' heights as they come into view.
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        const box = await last.boundingBox();
+        return box !== null && box.y + box.height <= (await barTop(page));
+      })
+      .toBe(true);
+    await expect(last).toBeInViewport({ ratio: 1 });
   });
 });
 

@@ -127,6 +127,14 @@ describe('favourites', () => {
     expect(state.favorite('3').filled).toBe(true);
   });
 
+  test('favourites marked meanwhile in another tab are kept by a toggle here', async () => {
+    const { state, prefs } = open({ prefs: { favorite: '5' } });
+    await flush();
+    prefs.values.set('favorite', '5|9');
+    await state._updateFavorite('3');
+    expect(prefs.writes.at(-1)).toEqual(['favorite', '5|9|3']);
+  });
+
   test('the heart belongs to the current entry, not to the shown item', async () => {
     const { state, store } = open({ ids: [1, 2], prefs: { favorite: '2' } });
     await flush();
