@@ -291,3 +291,14 @@ test('the title is "Kavrolin" in the family "Font" at the stored size, unrounded
   await expect(bar).toHaveCSS('background-color', 'rgb(11, 117, 110)');
   expect((await title.boundingBox())!.x).toBe(10);
 });
+
+test('a wrong-typed stored size is passed over while a stored dark choice still applies on a light device', async ({ page }) => {
+  const logs: string[] = [];
+  page.on('console', (m) => void (m.type() === 'error' && logs.push(m.text())));
+  await page.emulateMedia({ colorScheme: 'light' });
+  await setPrefs(page, { fontSize: 'büyük', darkMode: true });
+  await openApp(page);
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await expect(appTitle(page)).toHaveCSS('font-size', '20px');
+  expect(logs.filter((l) => l.startsWith('[prefs]'))).toHaveLength(1);
+});
