@@ -26,7 +26,7 @@ interface Pointer {
 
 export function PageView({ controller, pageCount, onPageChanged, renderPage }: PageViewProps) {
   const [page, setPage] = useState(controller.page);
-  // The view's offset while a finger holds it, or while it springs back after a release.
+  // Where a finger holds the view, in pages; null while the view rests on (or springs back to) `page`.
   const [offset, setOffset] = useState<number | null>(null);
   // The pages a release let go of, kept until the spring back has ended.
   const [leaving, setLeaving] = useState<readonly number[]>([]);
@@ -99,7 +99,7 @@ export function PageView({ controller, pageCount, onPageChanged, renderPage }: P
   return (
     <div
       ref={root}
-      className="kavrolin-pager"
+      className={offset === null ? 'kavrolin-pager' : 'kavrolin-pager kavrolin-pager-dragging'}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

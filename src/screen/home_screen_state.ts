@@ -38,6 +38,9 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
   /** Bumped whenever the list replaces the message, so a new list (and its entrance animation) is made. */
   _listGeneration = 0;
   private _showingList = false;
+  /** What this screen loaded; published as detailList2 only while its page is the selected one. */
+  private _own: readonly Fikra[] | undefined;
+  private _wasSelected = false;
 
   constructor(
     props: HomeScreenProps,
@@ -65,8 +68,9 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
           performance.mark('kavrolin:content-ready');
         }
       }
+      let list: readonly Fikra[];
       if (!this.widget.isFavoritesOnly) {
-        constant.detailList2 = constant.fullList;
+        list = constant.fullList;
       } else {
         const prefs = await this.deps.obtainPreferences();
         detailPrefs.prefs = prefs;
@@ -74,8 +78,12 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
         const favorites = decodeFavorites(prefs.getString(FAVORITE_KEY));
         constant.favorites = favorites;
         const wanted = new Set(favorites);
-        constant.detailList2 = constant.fullList.filter((f) => wanted.has(f.id.toString()));
+        list = constant.fullList.filter((f) => wanted.has(f.id.toString()));
       }
+      this._own = list;
+      // A neighbouring page built only for the length of a drag must not replace what the
+      // selected page shows and steps through.
+      if (this.isSelectedPage()) constant.detailList2 = list;
       this.setState(() => {
         this._loaded = true;
         this._error = undefined;
@@ -89,11 +97,19 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
     }
   }
 
+  private isSelectedPage(): boolean {
+    return constant.selectedItemPosition === (this.widget.isFavoritesOnly ? 1 : 0);
+  }
+
   /** What the screen shows now. */
   view(): { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'empty' } | { kind: 'list'; items: readonly Fikra[]; generation: number } {
     if (this._error) return this.message({ kind: 'error', message: this._error });
     if (!this._loaded) return this.message({ kind: 'loading' });
-    const items = constant.detailList2;
+    const selected = this.isSelectedPage();
+    // Becoming the selected page (a drag that passed the middle) publishes what it loaded.
+    if (selected && !this._wasSelected && this._own) constant.detailList2 = this._own;
+    this._wasSelected = selected;
+    const items = selected ? constant.detailList2 : (this._own ?? []);
     if (items.length === 0) return this.message({ kind: 'empty' });
     if (!this._showingList) {
       this._showingList = true;

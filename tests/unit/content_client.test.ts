@@ -19,7 +19,7 @@ class FakeWorker {
   terminate() {
     this.terminated = true;
   }
-  answer(seq: number, reply: Omit<Reply, 'seq'>) {
+  answer(seq: number, reply: { ok: true; value: unknown } | { ok: false; error: { name: string; message: string } }) {
     this.onmessage?.({ data: { seq, ...reply } as Reply } as MessageEvent<Reply>);
   }
   die(message: string) {

@@ -36,6 +36,7 @@ beforeEach(() => {
   constant.fullList = [];
   constant.detailList2 = [];
   constant.favorites = [];
+  constant.selectedItemPosition = 0;
   detailPrefs.prefs = undefined;
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -74,6 +75,20 @@ describe('item list', () => {
     mount(true, { favorite: '5||7' });
     await flush();
     expect(constant.favorites).toEqual(['5', '', '7']);
+  });
+
+  test('a neighbouring page built during a drag does not replace the selected page\'s list', async () => {
+    const all = mount(false);
+    await flush();
+    const favs = mount(true, { favorite: '5' });
+    await flush();
+    expect(constant.detailList2).toBe(constant.fullList);
+    expect(shownIds(all.state)).toEqual([3, 5, 12]);
+    expect(shownIds(favs.state)).toEqual([5]);
+    // the drag passes the middle: the favourites page becomes the selected one
+    constant.selectedItemPosition = 1;
+    expect(shownIds(favs.state)).toEqual([5]);
+    expect(constant.detailList2.map((f) => Number(f.id))).toEqual([5]);
   });
 
   test('an empty table shows the message', async () => {
