@@ -4,6 +4,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { assets } from '../platform/assets/index.ts';
 import { files } from '../platform/files/index.ts';
 import { ContentUnavailableError, serializeError } from './errors.ts';
+import { openDbFromBytes } from './open_bytes.ts';
 import type { ContentSource, Reply, Request, WorkerStats } from './protocol.ts';
 import { queryAllFikra, queryContinuation, queryFikraById } from './queries.ts';
 import { isSqliteFile, loadShippedDatabase, prepareWorkingCopy } from './working_copy.ts';
@@ -12,25 +13,6 @@ const engine: Promise<Sqlite3Static> = sqlite3InitModule();
 let connection: Promise<Database> | undefined;
 let source: ContentSource | undefined;
 let copies = 0;
-
-function openFromBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
-  const { capi, wasm } = sqlite3;
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  const ptr = wasm.allocFromTypedArray(bytes);
-  const rc = capi.sqlite3_deserialize(
-    db.pointer!,
-    'main',
-    ptr,
-    bytes.byteLength,
-    bytes.byteLength,
-    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-  );
-  if (rc !== 0) {
-    db.close();
-    throw new ContentUnavailableError(`veritabanı açılamadı (kod ${rc})`);
-  }
-  return db;
-}
 
 let privateStorageMissing = false;
 
@@ -67,7 +49,7 @@ async function initializeDB(): Promise<Database> {
   // Overlapping first calls share one preparation; a failed one is forgotten so the next call tries again.
   connection ??= (async () => {
     const sqlite3 = await engine;
-    return openFromBytes(sqlite3, await workingBytes(src));
+    return openDbFromBytes(sqlite3, await workingBytes(src));
   })();
   try {
     return await connection;
