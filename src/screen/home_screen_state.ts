@@ -47,6 +47,11 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
     private readonly deps: HomeDeps = defaultDeps,
   ) {
     super(props);
+    // Items read during the splash are shown in this screen's very first frame.
+    if (!props.isFavoritesOnly && constant.fullList.length > 0) {
+      this._own = constant.fullList;
+      this._loaded = true;
+    }
   }
 
   override initState(): void {
