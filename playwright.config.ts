@@ -20,6 +20,8 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'off',
+    // Route interception must see every request; the offline test turns the service worker on for itself.
+    serviceWorkers: 'block',
   },
   // The production build, served as `npm start` serves it.
   webServer: {

@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readSettings, SettingsError } from './build/settings.ts';
 import { bundleContentDb } from './tools/content/bundle.ts';
+import { pwa } from './src/pwa/plugin.ts';
 
 const settings = (() => {
   try {
@@ -53,7 +54,7 @@ function contentDb(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [react(), contentDb()],
+  plugins: [react(), contentDb(), pwa()],
   define: {
     __BANNER_AD_UNIT_ID__: JSON.stringify(settings.bannerAdUnitId),
     __INTERSTITIAL_AD_UNIT_ID__: JSON.stringify(settings.interstitialAdUnitId),

@@ -62,8 +62,7 @@ test('after a first visit the app starts and opens a text with its server gone',
   await expect(page.getByText('Sübhâneke', { exact: true })).toBeVisible();
 
   // The worker is active (so its install, the precache, is complete) and controls this page.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 20_000 }).toBe('activated');
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);

@@ -1,0 +1,57 @@
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, test } from 'vitest';
+import config from '../../capacitor.config.ts';
+import { DEFAULTS } from '../../build/settings.ts';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
+
+describe('the Android project', () => {
+  test('carries the app id and name everywhere the platform and the store read them', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(config).toMatchObject({ appId: 'com.kavrolin.app', appName: 'Kavrolin', webDir: 'dist', server: { androidScheme: 'https' } });
+    expect(gradle).toContain(`namespace = "${config.appId}"`);
+    expect(gradle).toContain(`applicationId "${config.appId}"`);
+    expect(new URL(DEFAULTS.rateAppUrl).searchParams.get('id')).toBe(config.appId);
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Kavrolin</string>');
+    expect(read('android/app/src/main/java/com/kavrolin/app/MainActivity.java')).toContain('package com.kavrolin.app;');
+    // The app shows its own splash view; the native one must not hold it back.
+    expect(config.plugins?.SplashScreen).toMatchObject({ launchShowDuration: 0, launchAutoHide: true });
+  });
+
+  test('takes the AdMob application id from the build setting, defaulting to the public test app', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(/<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="\$\{admobAppId\}"\s*\/>/);
+    expect(manifest).toContain('<uses-permission android:name="android.permission.INTERNET" />');
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain('manifestPlaceholders = [admobAppId: admobAppId]');
+    expect(gradle).toContain(`?: '${DEFAULTS.admobAppId}'`);
+    expect(gradle).toContain("findProperty('ADMOB_APP_ID') ?: System.getenv('ADMOB_APP_ID') ?: synced.getProperty('ADMOB_APP_ID')");
+  });
+
+  test('wires every native plugin the app depends on, the push plugin through Cordova', () => {
+    const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    const native = Object.keys(pkg.dependencies).filter((name) => {
+      const meta = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: { android?: unknown } };
+      return meta.capacitor?.android !== undefined;
+    });
+    expect(native).toEqual(expect.arrayContaining(['@capacitor-community/admob', '@capacitor/app', '@capacitor/preferences', '@capacitor/splash-screen']));
+    const settings = read('android/capacitor.settings.gradle');
+    for (const name of native) expect(settings, `${name}: run npm run android:sync`).toContain(`new File('../node_modules/${name}/android')`);
+    expect(read('android/app/capacitor.build.gradle')).toContain('apply from: "../../node_modules/onesignal-cordova-plugin/build-extras-onesignal.gradle"');
+  });
+
+  test('npm run android:sync stops with a clear message on a bad build setting, before building anything', () => {
+    const r = spawnSync(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'tools/android-sync.ts'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: { ...process.env, ADMOB_APP_ID: 'ca-app-pub-123/456' },
+    });
+    expect(r.status).toBe(1);
+    expect(r.stderr).toContain('[android:sync] build setting: ADMOB_APP_ID: not an AdMob app id: ca-app-pub-123/456');
+    expect(r.stdout).not.toContain('vite');
+  });
+});
