@@ -17,6 +17,7 @@ import { followDeviceAppearance } from './main/themes.ts';
 import { ads } from './platform/ads/index.ts';
 import { prefetchContent } from './service/prefetch.ts';
 import { constant } from './util/constant.ts';
+import './pwa/index.ts';
 
 /** The root: the shell with its navigation stack, first showing the splash view. */
 export function MyApp() {
