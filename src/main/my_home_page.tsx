@@ -65,10 +65,14 @@ export class _MyHomePageState extends ScreenState<MyHomePageProps> {
   }
 
   override initState(): void {
-    // None of these is waited for; a failure of the first reaches only the console.
-    void this._customInit();
-    this.services.push.initialize(this.services.oneSignalAppId);
-    void this.services.push.requestPermission(false);
+    // None of these is waited for, and none may stop the page: a failure reaches only the console.
+    void this._customInit().catch((e: unknown) => console.error('[main] kayıtlı ayarlar uygulanamadı:', e));
+    try {
+      this.services.push.initialize(this.services.oneSignalAppId);
+      void this.services.push.requestPermission(false).catch((e: unknown) => console.error('[push] bildirim izni istenemedi:', e));
+    } catch (e) {
+      console.error('[push] bildirim servisi başlatılamadı:', e);
+    }
     constant.isSplash = true;
   }
 

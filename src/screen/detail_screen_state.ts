@@ -132,30 +132,39 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   }
 
   isFavorite(idText: string): boolean {
+    // Another tab may have changed the stored favourites since they were read.
+    const stored = detailPrefs.prefs && this.storedFavorites(detailPrefs.prefs);
+    if (stored) constant.favorites = stored;
     return constant.favorites.includes(idText);
   }
 
   /** The heart control for the entry whose id in decimal is idText. */
   favorite(idText: string): { filled: boolean; onTap: () => void } {
-    return { filled: this.isFavorite(idText), onTap: () => void this._updateFavorite(idText) };
+    const filled = this.isFavorite(idText);
+    return {
+      filled,
+      onTap: () => void this._updateFavorite(idText, !filled).catch((e: unknown) => console.error('[reader] favori işaretlenemedi:', e)),
+    };
   }
 
-  async _updateFavorite(idText: string): Promise<void> {
+  /** Marks (`mark` true) or unmarks the entry; without `mark`, toggles it. */
+  async _updateFavorite(idText: string, mark?: boolean): Promise<void> {
     // A tap before the stored favourites are read acts on them, never on an empty list.
     await this.favoritesRead;
-    const prefs = detailPrefs.prefs ?? (await this.deps.obtainPreferences());
+    // Storage that cannot be opened at all (the store has said so) still leaves the mark for this session.
+    const prefs = detailPrefs.prefs ?? (await this.deps.obtainPreferences().catch(() => undefined));
     detailPrefs.prefs = prefs;
-    const list = constant.favorites;
-    // Another tab may have changed the stored favourites since they were read: toggle on those.
-    const stored = this.storedFavorites(prefs);
-    if (stored) list.splice(0, list.length, ...stored);
-    if (list.includes(idText)) {
-      for (let i = list.length - 1; i >= 0; i--) if (list[i] === idText) list.splice(i, 1);
+    // Acts on the stored favourites, which another tab may have changed since they were read,
+    // and does what the heart showed, even if that tab marked or unmarked this very entry.
+    const list = (prefs && this.storedFavorites(prefs)) ?? [...constant.favorites];
+    const present = list.includes(idText);
+    if (mark ?? !present) {
+      if (!present) list.push(idText);
     } else {
-      list.push(idText);
+      for (let i = list.length - 1; i >= 0; i--) if (list[i] === idText) list.splice(i, 1);
     }
-    const text = encodeFavorites(list);
-    void prefs.setString(FAVORITE_KEY, text);
+    constant.favorites = list;
+    if (prefs) void prefs.setString(FAVORITE_KEY, encodeFavorites(list));
     this.setState();
   }
 

@@ -56,6 +56,10 @@ function eachRow(
     const p = stmt.pointer as number;
     const names = stmt.getColumnNames();
     const index = columns.map((c) => names.indexOf(c.name));
+    // Checked before any row, so a table missing a column fails even when it matches no row,
+    // rather than pass for an empty one.
+    const missing = columns.find((_, i) => index[i]! < 0);
+    if (missing) throw new RowTypeError(`${table}: ${missing.name} sütunu yok`);
     let rowNumber = 0;
     const reader: RowReader = {
       int(i: number): bigint {
@@ -76,7 +80,6 @@ function eachRow(
       for (let i = 0; i < columns.length; i++) {
         const c = columns[i]!;
         const col = index[i]!;
-        if (col < 0) throw new RowTypeError(`${table} satır ${rowNumber}: ${c.name} sütunu yok`);
         const t = x.sqlite3_column_type(p, col);
         if (t !== c.kind) {
           throw new RowTypeError(

@@ -19,19 +19,25 @@ let privateStorageMissing = false;
 /** The working copy's bytes, made first when needed. */
 async function workingBytes(src: ContentSource): Promise<Uint8Array> {
   if (privateStorageMissing) return loadShippedDatabase(src, assets);
-  let copy;
   try {
-    copy = await prepareWorkingCopy(src, files, assets);
+    return await copiedBytes(src);
   } catch (e) {
-    // Without a private file system (some private-browsing modes) the app still reads the
-    // shipped database, straight from the bundle.
+    // A shipped database that is not one fails the same from the bundle: say so.
+    if (e instanceof ContentUnavailableError) throw e;
+    // The copy only spares reading the bundle, so without a private file system (some
+    // private-browsing modes) or with a full one the app reads the shipped database directly.
     if (!(await files.documentsDirectory().then(() => true, () => false))) {
       privateStorageMissing = true;
       console.warn('[content] özel dosya sistemi yok; veritabanı her açılışta paketten okunacak:', String(e));
-      return loadShippedDatabase(src, assets);
+    } else {
+      console.warn('[content] çalışma kopyası hazırlanamadı; veritabanı bu açılışta paketten okunuyor:', String(e));
     }
-    throw e;
+    return loadShippedDatabase(src, assets);
   }
+}
+
+async function copiedBytes(src: ContentSource): Promise<Uint8Array> {
+  const copy = await prepareWorkingCopy(src, files, assets);
   if (copy.copied) copies++;
   const bytes = copy.bytes ?? (await files.readFile(copy.path));
   if (isSqliteFile(bytes)) return bytes;

@@ -12,10 +12,18 @@ import type { ContentSource } from './protocol.ts';
 const SQLITE_HEADER = 'SQLite format 3\0';
 const COPY_PREFIX = 'content-';
 
+/** A whole SQLite file: the header, and every page the header says the file has. */
 export function isSqliteFile(bytes: Uint8Array): boolean {
   if (bytes.byteLength < 100) return false;
   for (let i = 0; i < SQLITE_HEADER.length; i++) if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
-  return true;
+  // A copy cut short still starts with a valid header; SQLite would only fail on reading the
+  // missing pages. The page count is trusted only when it is valid for the change counter.
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const rawPageSize = view.getUint16(16);
+  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
+  const pages = view.getUint32(28);
+  if (pages === 0 || view.getUint32(92) !== view.getUint32(24)) return true;
+  return pageSize * pages <= bytes.byteLength;
 }
 
 export function copyFolder(fingerprint: string): string {
@@ -32,7 +40,7 @@ export async function loadShippedDatabase(source: ContentSource, assets: AssetBu
     throw new ContentUnavailableError(`içerik veritabanı yüklenemedi: ${(e as Error).message}`);
   }
   if (!isSqliteFile(bytes)) {
-    throw new ContentUnavailableError(`${source.url} bir SQLite veritabanı değil (${bytes.byteLength} bayt)`);
+    throw new ContentUnavailableError(`${source.url} bir SQLite veritabanı değil ya da eksik (${bytes.byteLength} bayt)`);
   }
   return bytes;
 }

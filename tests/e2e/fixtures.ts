@@ -20,7 +20,7 @@ export async function setPrefs(page: Page, prefs: Record<string, unknown>): Prom
   await page.addInitScript((p) => {
     if (sessionStorage.getItem('kavrolin-e2e-prefs-set')) return;
     sessionStorage.setItem('kavrolin-e2e-prefs-set', '1');
-    for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, typeof v === 'string' && k.startsWith('raw:') ? v : JSON.stringify(v));
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
   }, prefs);
 }
 

@@ -1,0 +1,165 @@
+// The content worker itself, as the app starts it, over the private file system of this browser.
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { AssetBundle } from '../../src/platform/assets/definitions.ts';
+import type { DocumentsFiles } from '../../src/platform/files/definitions.ts';
+import { webFiles } from '../../src/platform/files/web.ts';
+import { _HomeScreenState, LOAD_FAILED_MESSAGE } from '../../src/screen/home_screen_state.ts';
+import { createContentClient, type ContentClient } from '../../src/service/content_client.ts';
+import type { WorkerStats } from '../../src/service/protocol.ts';
+import { SqliteService } from '../../src/service/sqlite_service.ts';
+import { copyFolder, prepareWorkingCopy } from '../../src/service/working_copy.ts';
+import { constant } from '../../src/util/constant.ts';
+import { continuationFor, fikraRow, makeContentDb, type FikraRow, type Value } from '../../tools/content/test_db.ts';
+import { FakeAds, fakePrefs } from '../support/fakes.ts';
+
+const started: { client: ContentClient; url: string }[] = [];
+let fingerprints = 0;
+
+/** A fingerprint no other test uses, so each test starts without a working copy. */
+const freshFingerprint = () => (Date.now().toString(16) + (++fingerprints).toString(16).padStart(4, '0')).padEnd(64, 'c');
+
+/** The app's worker, shipping `bytes` as its database. */
+function startWorker(bytes: Uint8Array, fingerprint = freshFingerprint()) {
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const client = createContentClient(
+    { url, fingerprint },
+    () => new Worker(new URL('../../src/service/sqlite.worker.ts', import.meta.url), { type: 'module', name: 'content' }),
+  );
+  started.push({ client, url });
+  return { service: new SqliteService(client), client, fingerprint };
+}
+
+afterEach(() => {
+  for (const { client, url } of started.splice(0)) {
+    client.terminate();
+    URL.revokeObjectURL(url);
+  }
+  vi.restoreAllMocks();
+});
+
+function rows(over: Partial<FikraRow> = {}): FikraRow[] {
+  return [fikraRow({ _id: 1n, baslik: 'Bir' }), fikraRow({ _id: 2n, baslik: 'İki', ...over }), fikraRow({ _id: 3n, baslik: 'Üç' })];
+}
+
+const withContinuations = (fikra: FikraRow[]) => fikra.flatMap((r) => continuationFor(r, `<p>Devamı ${String(r._id)}</p>`));
+
+/** The list screen's state over `service`, after its first load. */
+async function listView(service: SqliteService) {
+  constant.fullList = [];
+  constant.detailList2 = [];
+  constant.selectedItemPosition = 0;
+  const state = new _HomeScreenState({ isFavoritesOnly: false }, {
+    service: () => service,
+    obtainPreferences: async () => fakePrefs().store,
+    ads: new FakeAds(),
+  });
+  state.attach(() => undefined);
+  await vi.waitFor(() => expect(state.view().kind).not.toBe('loading'));
+  const view = state.view();
+  state.detach();
+  return view;
+}
+
+const FIKRA = ['_id', 'baslik', 'icerik', 'kat_adi', 'kat_id', 'kat'] as const;
+const TUM_ICERIK = ['id', 'icerik', 'deg'] as const;
+const INTEGER = new Set<string>(['_id', 'kat_id', 'kat', 'id', 'deg']);
+
+const wrong = (column: string): [string, Value][] => [
+  ['NULL', null],
+  ['REAL', 1.5],
+  INTEGER.has(column) ? ['TEXT', '2'] : ['INTEGER', 5n],
+  ['BLOB', new Uint8Array([1, 2, 3])],
+];
+
+describe('a database the list cannot map', () => {
+  test.each([
+    ...FIKRA.map((c) => [`fikra without ${c}`, () => makeContentDb({ fikra: rows(), omitColumns: [`fikra.${c}`] })] as const),
+    ...FIKRA.flatMap((c) =>
+      wrong(c).map(([cls, v]) => [`fikra.${c} holding ${cls}`, () => makeContentDb({ fikra: rows({ [c]: v }), declare: { [`fikra.${c}`]: '' } })] as const),
+    ),
+    ['an empty fikra without baslik', () => makeContentDb({ fikra: [], omitColumns: ['fikra.baslik'] })] as const,
+  ])('%s: the worker fails the read by type and the list says it could not load', async (_name, make) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service } = startWorker(await make());
+    await expect(service.getFikra()).rejects.toMatchObject({ name: 'RowTypeError' });
+    expect(await listView(service)).toEqual({ kind: 'error', message: LOAD_FAILED_MESSAGE });
+  });
+
+  test('an empty but sound table is the one case that says there are no records', async () => {
+    const { service } = startWorker(await makeContentDb({ fikra: [] }));
+    expect(await listView(service)).toEqual({ kind: 'empty' });
+  });
+});
+
+describe('a continuation the reader cannot map', () => {
+  test.each([
+    ...TUM_ICERIK.map((c): [string, string, Value | undefined, 'all' | 'one'] => [`tum_icerik without ${c}`, c, undefined, 'all']),
+    ...TUM_ICERIK.flatMap((c) =>
+      wrong(c).map(([cls, v]): [string, string, Value | undefined, 'all' | 'one'] => [`tum_icerik.${c} holding ${cls}`, c, v, 'one']),
+    ),
+  ])('%s: that text fails, the list and the sound texts still read', async (_name, column, value, fails) => {
+    const fikra = rows();
+    const tumIcerik = withContinuations(fikra);
+    if (fails === 'one') tumIcerik[1] = { ...tumIcerik[1]!, [column]: value };
+    const shape = fails === 'one' ? { declare: { [`tum_icerik.${column}`]: '' } } : { omitColumns: [`tum_icerik.${column}`] };
+    const { service } = startWorker(await makeContentDb({ fikra, tumIcerik, ...shape }));
+    expect((await service.getFikra()).map((f) => f.baslik)).toEqual(['Bir', 'İki', 'Üç']);
+    await expect(service.getIcerik(2n, 2n)).rejects.toThrow();
+    if (fails === 'one') await expect(service.getIcerik(3n, 2n)).resolves.toEqual({ icerik: '<p>Devamı 3</p>' });
+    else await expect(service.getIcerik(3n, 2n)).rejects.toThrow();
+  });
+});
+
+async function copyBytes(fingerprint: string): Promise<Uint8Array | undefined> {
+  const path = `documents/${copyFolder(fingerprint)}/config.db`;
+  return (await webFiles.exists(path)) ? webFiles.readFile(path) : undefined;
+}
+
+const stats = (client: ContentClient) => client.request<WorkerStats>({ op: 'stats' });
+
+describe('a copy that failed part-way', () => {
+  // Each row is a way a files layer can fail while writing the copy; none may leave a copy the
+  // next start takes for whole.
+  const FAILURES: [string, (files: DocumentsFiles, path: string, bytes: Uint8Array) => Promise<void>][] = [
+    ['quota exceeded before anything was written', async () => undefined],
+    ['quota exceeded with a partial file beside the target', (f, path, b) => f.writeFileAtomic(`${path}.x.partial`, b.subarray(0, b.byteLength >> 1))],
+    ['quota exceeded after half was written under the target name', (f, path, b) => f.writeFileAtomic(path, b.subarray(0, b.byteLength >> 1))],
+    ['quota exceeded after only the header was written', (f, path, b) => f.writeFileAtomic(path, b.subarray(0, 100))],
+  ];
+
+  test.each(FAILURES)('%s: the next start reads the whole database', async (_name, leave) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fikra = Array.from({ length: 400 }, (_, i) => fikraRow({ _id: BigInt(i + 1), baslik: `Dua ${i + 1}`, icerik: `<p>${'Metin '.repeat(30)}</p>` }));
+    const bytes = await makeContentDb({ fikra, tumIcerik: withContinuations(fikra) });
+    const fingerprint = freshFingerprint();
+    const flaky: DocumentsFiles = {
+      ...webFiles,
+      async writeFileAtomic(path, data) {
+        await leave(webFiles, path, data);
+        throw new DOMException('Kota aşıldı', 'QuotaExceededError');
+      },
+    };
+    const assets: AssetBundle = { load: async () => bytes };
+    await expect(prepareWorkingCopy({ url: 'config.db', fingerprint }, flaky, assets)).rejects.toThrow(/Kota/);
+
+    const { service, client } = startWorker(bytes, fingerprint);
+    const list = await service.getFikra();
+    expect(list).toHaveLength(400);
+    expect(list.at(-1)!.baslik).toBe('Dua 400');
+    await expect(service.getIcerik(1n, 2n)).resolves.toEqual({ icerik: '<p>Devamı 1</p>' });
+    expect(await copyBytes(fingerprint)).toEqual(bytes);
+    expect((await stats(client)).copies).toBe(1);
+  });
+
+  test('a worker ended while preparing its first copy: the next worker makes a whole copy', async () => {
+    const fikra = Array.from({ length: 2000 }, (_, i) => fikraRow({ _id: BigInt(i + 1), baslik: `Dua ${i + 1}`, icerik: `<p>${'Metin '.repeat(30)}</p>` }));
+    const bytes = await makeContentDb({ fikra, tumIcerik: [] });
+    const first = startWorker(bytes);
+    const reading = first.service.getFikra().catch((e: unknown) => e);
+    first.client.terminate();
+    await expect(reading).resolves.toMatchObject({ name: 'ContentUnavailableError' });
+    const second = startWorker(bytes, first.fingerprint);
+    expect(await second.service.getFikra()).toHaveLength(2000);
+    expect(await copyBytes(first.fingerprint)).toEqual(bytes);
+  });
+});

@@ -1,0 +1,93 @@
+// Helpers shared by the reliability end-to-end tests: the reader's stored settings that must
+// survive every fault, page-error capture, content databases and heap readings.
+import { expect, type Page } from '@playwright/test';
+import { continuationFor, fikraRow, makeContentDb, type FikraRow } from '../../tools/content/test_db.ts';
+import { setPrefs } from './fixtures.ts';
+
+/** What a reader had stored before the fault; compared as raw text afterwards. */
+export const READER_PREFS = { favorite: '7|9', fontSize: 24, darkMode: true } as const;
+export const PREF_KEYS = ['favorite', 'fontSize', 'darkMode'] as const;
+
+export async function keepReaderPrefs(page: Page, prefs: Record<string, unknown> = READER_PREFS): Promise<void> {
+  await setPrefs(page, prefs);
+}
+
+/** Stores raw text (not JSON-encoded) under the given keys, once per tab, before the app starts. */
+export async function setRawPrefs(page: Page, raw: Record<string, string>): Promise<void> {
+  await page.addInitScript((r) => {
+    if (sessionStorage.getItem('kavrolin-e2e-raw-set')) return;
+    sessionStorage.setItem('kavrolin-e2e-raw-set', '1');
+    for (const [k, v] of Object.entries(r)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, raw);
+}
+
+export function storedRaw(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(
+    (keys) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(`CapacitorStorage.${k}`)])),
+    [...PREF_KEYS],
+  );
+}
+
+export const asStored = (prefs: Record<string, unknown>): Record<string, string | null> =>
+  Object.fromEntries(PREF_KEYS.map((k) => [k, k in prefs ? JSON.stringify(prefs[k]) : null]));
+
+export async function expectPrefsKept(page: Page, prefs: Record<string, unknown> = READER_PREFS): Promise<void> {
+  expect(await storedRaw(page)).toEqual(asStored(prefs));
+}
+
+/** Uncaught errors of the page, collected from now on. */
+export function pageErrors(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('pageerror', (e) => seen.push(String(e)));
+  return seen;
+}
+
+export const LOAD_FAILED = 'Kayıtlar yüklenemedi.';
+export const EMPTY = 'Kayıt bulunamadı.';
+export const TEXT_FAILED = 'Metin yüklenemedi.';
+
+export const barItem = (page: Page, name: 'Anasayfa' | 'Favorilerim' | 'Ayarlar') => page.getByRole('button', { name, exact: true });
+export const step = (page: Page, label: 'Önceki' | 'Rastgele' | 'Sonraki') => page.getByRole('button', { name: label, exact: true });
+export const heading = (page: Page) => page.locator('.kavrolin-card-title');
+export const detailText = (page: Page) => page.getByTestId('detail-text');
+
+/** Three items; `over` changes the middle one. */
+export function threeRows(over: Partial<FikraRow> = {}): FikraRow[] {
+  return [
+    fikraRow({ _id: 1n, baslik: 'Birinci Dua' }),
+    fikraRow({ _id: 2n, baslik: 'İkinci Dua', ...over }),
+    fikraRow({ _id: 3n, baslik: 'Üçüncü Dua' }),
+  ];
+}
+
+/** `count` items titled "Dua <id>" with the first part "Metin <id>". */
+export function manyRows(count: number): FikraRow[] {
+  return Array.from({ length: count }, (_, i) => fikraRow({ _id: BigInt(i + 1), baslik: `Dua ${i + 1}`, icerik: `<p>Metin ${i + 1}</p>` }));
+}
+
+/** A database of `rows`, each with its continuation "Devamı <id>". */
+export async function dbOf(rows: FikraRow[]): Promise<Uint8Array> {
+  return makeContentDb({ fikra: rows, tumIcerik: rows.flatMap((r) => continuationFor(r, `<p>Devamı ${String(r._id)}</p>`)) });
+}
+
+/**
+ * Used heap of the page after garbage collection: the least of three readings, each after the
+ * page's pending timers and tasks have had their turn, so what one collection leaves for the
+ * next does not count.
+ */
+export async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    // The inspector keeps the page's console messages for the test runner; they are not the app's.
+    await cdp.send('Runtime.discardConsoleEntries');
+    const readings: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.clock.runFor(100);
+      await cdp.send('HeapProfiler.collectGarbage');
+      readings.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
+    }
+    return Math.min(...readings);
+  } finally {
+    await cdp.detach();
+  }
+}
