@@ -7,6 +7,7 @@ import type { Fikra } from '../service/records.ts';
 import { SqliteService } from '../service/sqlite_service.ts';
 import { constant } from '../util/constant.ts';
 import { decodeFavorites, FAVORITE_KEY } from '../util/favorites.ts';
+import { prefoldTitles } from '../util/turkish_fold.ts';
 import { requestBanner } from './banner_request.ts';
 import { detailPrefs } from './detail_prefs.ts';
 import { ScreenState } from './screen_state.ts';
@@ -71,6 +72,7 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
         if (constant.fullList.length === 0) {
           constant.fullList = await this.deps.service().getFikra();
           performance.mark('kavrolin:content-ready');
+          prefoldTitles(constant.fullList);
         }
       }
       let list: readonly Fikra[];

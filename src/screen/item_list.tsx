@@ -1,9 +1,8 @@
 // The virtualised list of titles. Entries exist only while in view; those created in the list's
 // first frame grow in one after another, later ones appear at once.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { chevronForward } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import mainImage from '../../assets/images/main.jpg';
 import type { Fikra } from '../service/records.ts';
 import { constant, projectColor } from '../util/constant.ts';
@@ -27,12 +26,16 @@ export function ItemList({ items, onTap }: ItemListProps) {
   // True from the list's creation until its first frame has been drawn.
   const animating = useRef(true);
   const fontSize = constant.fontSize;
+  // Stable for as long as the font size is: a new function would make the virtualiser lay out
+  // every entry again at each render.
+  const estimateSize = useCallback(() => Math.max(56, Math.round(fontSize * 1.35) + 25), [fontSize]);
+  // Measured sizes are kept by position (the default key), which costs nothing per entry when a
+  // search publishes a new list; entries in view are measured again as they mount.
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => Math.max(56, Math.round(fontSize * 1.35) + 25),
+    estimateSize,
     overscan: 4,
-    getItemKey: (p) => entryKey(p, items[p]!),
   });
 
   useEffect(() => {
@@ -48,7 +51,7 @@ export function ItemList({ items, onTap }: ItemListProps) {
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((v) => (
           <Entry
-            key={v.key}
+            key={entryKey(v.index, items[v.index]!)}
             item={items[v.index]!}
             position={v.index}
             last={v.index === items.length - 1}
@@ -60,6 +63,16 @@ export function ItemList({ items, onTap }: ItemListProps) {
         ))}
       </div>
     </div>
+  );
+}
+
+// The forward chevron, drawn inline: an icon component per entry costs a parse of its SVG each
+// time an entry scrolls into view.
+function Chevron() {
+  return (
+    <svg viewBox="0 0 512 512" width={24} height={24} aria-hidden="true" style={{ flex: 'none' }}>
+      <path d="m184 112 144 144-144 144" fill="none" stroke={projectColor} strokeLinecap="round" strokeLinejoin="round" strokeWidth={48} />
+    </svg>
   );
 }
 
@@ -111,7 +124,7 @@ function Entry({ item, position, last, start, animate, measure, onTap }: EntryPr
       >
         <img className="kavrolin-avatar" src={mainImage} alt="" width={36} height={36} />
         <span className="kavrolin-entry-title kavrolin-font">{item.baslik}</span>
-        <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: projectColor, flex: 'none', fontSize: 24 }} />
+        <Chevron />
         <IonRippleEffect />
       </button>
       {!last && <div className="kavrolin-divider" style={{ height: 1, background: projectColor }} />}

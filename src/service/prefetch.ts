@@ -1,6 +1,7 @@
 // Reads every item while the splash shows. A failure leaves fullList empty: the list's own load
 // then tries again and shows its error.
 import { constant } from '../util/constant.ts';
+import { prefoldTitles } from '../util/turkish_fold.ts';
 import { SqliteService } from './sqlite_service.ts';
 
 let inFlight: Promise<void> | undefined;
@@ -11,6 +12,7 @@ export function prefetchContent(): Promise<void> {
     .then((list) => {
       if (constant.fullList.length === 0) constant.fullList = list;
       performance.mark('kavrolin:content-ready');
+      prefoldTitles(constant.fullList);
     })
     .catch((e: unknown) => console.error('[content] ön yükleme başarısız:', e));
   return inFlight;

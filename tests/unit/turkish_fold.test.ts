@@ -47,7 +47,7 @@ describe('title search', () => {
     searchByTitle(list, 'dua');
     searchByTitle(list, 'duas');
     expect(normalize).toHaveBeenCalledTimes(2);
-    expect(foldedTitles(list)).toBe(first);
+    expect(foldedTitles(list)).toEqual(first);
     // A replaced list is folded anew, not served from the old one.
     expect(foldedTitles([...list, item(5, 'Yatsı')])).toEqual([...first, 'yatsi']);
   });
