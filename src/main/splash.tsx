@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useEffect, type ComponentType } from 'react';
 import splashImage from '../../assets/images/splash.jpg';
 import { replaceRoot } from './navigation.ts';
+import { markTiming } from '../util/timing.ts';
 
 export const SPLASH_MS = 2500;
 
@@ -9,7 +10,7 @@ export const SPLASH_MS = 2500;
 export function SplashView({ target }: { target: ComponentType<Record<string, never>> }) {
   useEffect(() => {
     const t = setTimeout(() => {
-      performance.mark('kavrolin:splash-end');
+      markTiming('kavrolin:splash-end');
       void replaceRoot(target, {});
     }, SPLASH_MS);
     return () => clearTimeout(t);

@@ -11,6 +11,7 @@ import { prefoldTitles } from '../util/turkish_fold.ts';
 import { requestBanner } from './banner_request.ts';
 import { detailPrefs } from './detail_prefs.ts';
 import { ScreenState } from './screen_state.ts';
+import { markTiming } from '../util/timing.ts';
 
 export interface HomeScreenProps {
   isFavoritesOnly: boolean;
@@ -71,7 +72,7 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
         await pendingPrefetch();
         if (constant.fullList.length === 0) {
           constant.fullList = await this.deps.service().getFikra();
-          performance.mark('kavrolin:content-ready');
+          markTiming('kavrolin:content-ready');
           prefoldTitles(constant.fullList);
         }
       }

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import mainImage from '../../assets/images/main.jpg';
 import type { Fikra } from '../service/records.ts';
 import { constant, projectColor } from '../util/constant.ts';
+import { markTiming } from '../util/timing.ts';
 
 export const ENTRANCE_MS = 800;
 /** One sixth of the entrance, in whole milliseconds. */
@@ -41,7 +42,7 @@ export function ItemList({ items, onTap }: ItemListProps) {
   useEffect(() => {
     const raf = requestAnimationFrame(() => {
       animating.current = false;
-      performance.mark('kavrolin:list-frame');
+      markTiming('kavrolin:list-frame');
     });
     return () => cancelAnimationFrame(raf);
   }, []);

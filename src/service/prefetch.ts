@@ -3,6 +3,7 @@
 import { constant } from '../util/constant.ts';
 import { prefoldTitles } from '../util/turkish_fold.ts';
 import { SqliteService } from './sqlite_service.ts';
+import { markTiming } from '../util/timing.ts';
 
 let inFlight: Promise<void> | undefined;
 
@@ -11,7 +12,7 @@ export function prefetchContent(): Promise<void> {
     .getFikra()
     .then((list) => {
       if (constant.fullList.length === 0) constant.fullList = list;
-      performance.mark('kavrolin:content-ready');
+      markTiming('kavrolin:content-ready');
       prefoldTitles(constant.fullList);
     })
     .catch((e: unknown) => console.error('[content] ön yükleme başarısız:', e));

@@ -2,12 +2,16 @@
 // the worker answers each one exactly once.
 import type { SerializedError } from './errors.ts';
 
-/** All items, column by column: the 64-bit columns travel as transferred typed arrays. */
+/**
+ * Items column by column. The 64-bit columns and the texts travel as transferred typed arrays; the
+ * texts stay UTF-8 (item i is icerikUtf8[icerikEnds[i - 1] .. icerikEnds[i]]) until one is read.
+ */
 export interface FikraColumns {
   id: BigInt64Array;
   kat: BigInt64Array;
   baslik: string[];
-  icerik: string[];
+  icerikUtf8: Uint8Array;
+  icerikEnds: Uint32Array;
 }
 
 export interface ContentSource {

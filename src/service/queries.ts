@@ -71,6 +71,12 @@ function eachRow(
         const n = x.sqlite3_column_bytes(p, col);
         return utf8.decode(wasm.heap8u().subarray(ptr, ptr + n));
       },
+      textInto(i: number, sink: Utf8Sink): void {
+        const col = index[i]!;
+        const ptr = x.sqlite3_column_text(p, col);
+        const n = x.sqlite3_column_bytes(p, col);
+        sink.push(wasm.heap8u().subarray(ptr, ptr + n));
+      },
     };
     for (;;) {
       const rc = x.sqlite3_step(p);
@@ -105,38 +111,58 @@ interface RawExports {
 interface RowReader {
   int(i: number): bigint;
   text(i: number): string;
+  /** Appends the column's UTF-8 bytes, undecoded. */
+  textInto(i: number, sink: Utf8Sink): void;
+}
+
+/** Texts kept as their UTF-8 bytes, one after another: decoded only where one is read. */
+class Utf8Sink {
+  private bytes = new Uint8Array(1 << 16);
+  private used = 0;
+  readonly ends: number[] = [];
+
+  push(b: Uint8Array): void {
+    if (this.used + b.byteLength > this.bytes.byteLength) {
+      const grown = new Uint8Array(Math.max(this.bytes.byteLength * 2, this.used + b.byteLength));
+      grown.set(this.bytes.subarray(0, this.used));
+      this.bytes = grown;
+    }
+    this.bytes.set(b, this.used);
+    this.used += b.byteLength;
+    this.ends.push(this.used);
+  }
+
+  columns(): { utf8: Uint8Array; ends: Uint32Array } {
+    return { utf8: this.bytes.slice(0, this.used), ends: Uint32Array.from(this.ends) };
+  }
 }
 
 /** Every item, in the order SQLite returns them, column by column. */
 export function queryAllFikra(sqlite3: Sqlite3Static, db: Database): FikraColumns {
-  const ids: bigint[] = [];
-  const kats: bigint[] = [];
-  const baslik: string[] = [];
-  const icerik: string[] = [];
-  eachRow(sqlite3, db, SELECT_ALL, undefined, FIKRA_COLUMNS, 'fikra', (r) => {
-    ids.push(r.int(0));
-    baslik.push(r.text(1));
-    icerik.push(r.text(2));
-    kats.push(r.int(5));
-  });
-  return { id: BigInt64Array.from(ids), kat: BigInt64Array.from(kats), baslik, icerik };
+  return collectFikra(sqlite3, db, SELECT_ALL, undefined, Infinity);
 }
 
 /** The first item with this id; every match is mapped first, so a bad duplicate fails the lookup. */
 export function queryFikraById(sqlite3: Sqlite3Static, db: Database, id: bigint): FikraColumns {
-  const out: FikraColumns = { id: new BigInt64Array(1), kat: new BigInt64Array(1), baslik: [], icerik: [] };
-  eachRow(sqlite3, db, SELECT_BY_ID, id, FIKRA_COLUMNS, 'fikra', (r) => {
-    const first = out.baslik.length === 0;
-    const row = { id: r.int(0), baslik: r.text(1), icerik: r.text(2), kat: r.int(5) };
-    if (first) {
-      out.id[0] = row.id;
-      out.kat[0] = row.kat;
-      out.baslik.push(row.baslik);
-      out.icerik.push(row.icerik);
-    }
-  });
+  const out = collectFikra(sqlite3, db, SELECT_BY_ID, id, 1);
   if (out.baslik.length === 0) throw new NoElementError(`_id=${id} olan kayıt yok`);
   return out;
+}
+
+function collectFikra(sqlite3: Sqlite3Static, db: Database, sql: string, param: bigint | undefined, keep: number): FikraColumns {
+  const ids: bigint[] = [];
+  const kats: bigint[] = [];
+  const baslik: string[] = [];
+  const icerik = new Utf8Sink();
+  eachRow(sqlite3, db, sql, param, FIKRA_COLUMNS, 'fikra', (r) => {
+    if (baslik.length >= keep) return;
+    ids.push(r.int(0));
+    baslik.push(r.text(1));
+    r.textInto(2, icerik);
+    kats.push(r.int(5));
+  });
+  const texts = icerik.columns();
+  return { id: BigInt64Array.from(ids), kat: BigInt64Array.from(kats), baslik, icerikUtf8: texts.utf8, icerikEnds: texts.ends };
 }
 
 /** The continuation stored under this content key: the first row SQLite returns. */

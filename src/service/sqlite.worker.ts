@@ -5,7 +5,7 @@ import { assets } from '../platform/assets/index.ts';
 import { files } from '../platform/files/index.ts';
 import { ContentUnavailableError, serializeError } from './errors.ts';
 import { openDbFromBytes } from './open_bytes.ts';
-import type { ContentSource, Reply, Request, WorkerStats } from './protocol.ts';
+import type { ContentSource, FikraColumns, Reply, Request, WorkerStats } from './protocol.ts';
 import { queryAllFikra, queryContinuation, queryFikraById } from './queries.ts';
 import { isSqliteFile, loadShippedDatabase, prepareWorkingCopy } from './working_copy.ts';
 
@@ -65,6 +65,8 @@ async function initializeDB(): Promise<Database> {
   }
 }
 
+const transferable = (c: FikraColumns): Transferable[] => [c.id.buffer, c.kat.buffer, c.icerikUtf8.buffer, c.icerikEnds.buffer];
+
 async function handle(req: Request): Promise<{ value: unknown; transfer?: Transferable[] }> {
   switch (req.op) {
     case 'open':
@@ -77,10 +79,12 @@ async function handle(req: Request): Promise<{ value: unknown; transfer?: Transf
     case 'getFikra': {
       const db = await initializeDB();
       const cols = queryAllFikra(await engine, db);
-      return { value: cols, transfer: [cols.id.buffer, cols.kat.buffer] };
+      return { value: cols, transfer: transferable(cols) };
     }
-    case 'getFikraDetail':
-      return { value: queryFikraById(await engine, await initializeDB(), req.id) };
+    case 'getFikraDetail': {
+      const cols = queryFikraById(await engine, await initializeDB(), req.id);
+      return { value: cols, transfer: transferable(cols) };
+    }
     case 'getIcerik':
       return { value: queryContinuation(await engine, await initializeDB(), req.key) };
     case 'stats': {

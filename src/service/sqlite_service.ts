@@ -23,11 +23,35 @@ export function setContentClient(c: ContentClient | undefined): void {
   client = c;
 }
 
+const utf8 = new TextDecoder();
+
+/**
+ * An item whose first part stays UTF-8 until it is read: the list needs only titles, and a
+ * collection's texts take about half the memory this way.
+ */
+class StoredFikra implements Fikra {
+  constructor(
+    readonly id: bigint,
+    readonly baslik: string,
+    readonly kat: bigint,
+    private readonly texts: Uint8Array,
+    private readonly start: number,
+    private readonly end: number,
+  ) {}
+
+  get icerik(): string {
+    return utf8.decode(this.texts.subarray(this.start, this.end));
+  }
+}
+
 function toFikraList(cols: FikraColumns): Fikra[] {
   const n = cols.baslik.length;
   const list = new Array<Fikra>(n);
+  let start = 0;
   for (let i = 0; i < n; i++) {
-    list[i] = { id: cols.id[i]!, baslik: cols.baslik[i]!, icerik: cols.icerik[i]!, kat: cols.kat[i]! };
+    const end = cols.icerikEnds[i]!;
+    list[i] = Object.freeze(new StoredFikra(cols.id[i]!, cols.baslik[i]!, cols.kat[i]!, cols.icerikUtf8, start, end));
+    start = end;
   }
   return list;
 }

@@ -30,6 +30,12 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await page.clock.runFor(2600);
   await expect(page.locator('.kavrolin-splash')).toHaveCount(0);
+  // The fake clock outruns the real worker: wait until the items are read (or their load has failed).
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.querySelector('.kavrolin-entry, [role=alert]') !== null || document.body.innerText.includes('Kayıt bulunamadı.')),
+    )
+    .toBe(true);
 }
 
 /** Serves `bytes` as the shipped database (a fresh context then copies them as its working copy). */

@@ -87,3 +87,22 @@ describe('continuation by key', () => {
     expect(() => queryContinuation(sqlite3, db, 198n)).toThrow(RowTypeError);
   });
 });
+
+describe('the store over these statements', () => {
+  test('items keep their exact ids and Turkish texts through the column hand-over', async () => {
+    const { SqliteService } = await import('../../src/service/sqlite_service.ts');
+    const texts = ['<p>Sübhâneke ışık İhlâs 😀 مرحبا</p>', '', 'a\u200bb\u0301'];
+    const { sqlite3, db } = await makeDb({
+      fikra: texts.map((icerik, i) => fikraRow(2n ** 62n + BigInt(i), { icerik })),
+    });
+    const service = new SqliteService({
+      request: async (body: { op: string; id?: bigint }) =>
+        body.op === 'getFikra' ? queryAllFikra(sqlite3, db) : queryFikraById(sqlite3, db, body.id!),
+      terminate: () => undefined,
+    } as never);
+    const list = await service.getFikra();
+    expect(list.map((f) => f.icerik)).toEqual(texts);
+    expect(list.map((f) => f.id)).toEqual(texts.map((_, i) => 2n ** 62n + BigInt(i)));
+    expect((await service.getFikraDetail(2n ** 62n + 2n)).icerik).toBe(texts[2]);
+  });
+});
