@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readSettings, SettingsError } from './build/settings.ts';
@@ -15,6 +16,14 @@ const settings = (() => {
     throw e;
   }
 })();
+
+function fileSize(path: string): number {
+  try {
+    return statSync(path).size;
+  } catch {
+    return 0; // the content plugin reports a missing database clearly
+  }
+}
 
 // Checks the content database named by CONTENT_DB, prepares it for shipping and emits it
 // under a name that changes with its content.
@@ -54,7 +63,8 @@ function contentDb(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [react(), contentDb(), pwa()],
+  // The bundled copy gains two indexes; leave room for them.
+  plugins: [react(), contentDb(), pwa(Math.ceil(fileSize(settings.contentDb) * 1.5) + (1 << 20))],
   define: {
     __BANNER_AD_UNIT_ID__: JSON.stringify(settings.bannerAdUnitId),
     __INTERSTITIAL_AD_UNIT_ID__: JSON.stringify(settings.interstitialAdUnitId),

@@ -20,7 +20,8 @@ function manifestIcons(): Plugin {
   };
 }
 
-export function pwa(): PluginOption[] {
+/** `largestFile`: the size of the largest file the worker must precache (the content database). */
+export function pwa(largestFile = 0): PluginOption[] {
   return [
     manifestIcons(),
     VitePWA({
@@ -56,7 +57,8 @@ export function pwa(): PluginOption[] {
         // (the plugin adds the web app manifest itself).
         globPatterns: ['**/*.{js,css,html,woff2,jpg,png,wasm,db}'],
         // Workbox skips files over 2 MiB by default; the content database must never be one of them.
-        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        // A publisher's collection can be larger than any fixed limit: the limit follows the database.
+        maximumFileSizeToCacheInBytes: Math.max(64 * 1024 * 1024, largestFile),
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,

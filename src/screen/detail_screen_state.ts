@@ -84,12 +84,7 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
 
   _getIcerik(kat: bigint, id: bigint): void {
     const seq = ++this.fetchSeq;
-    const run = async () => {
-      const content = await this.deps.service().getIcerik(id, kat);
-      const item = await this.deps.service().getFikraDetail(id);
-      return { content, item };
-    };
-    run().then(
+    this.deps.service().getIcerikThenFikraDetail(id, kat).then(
       ({ content, item }) => {
         // A slower answer to an earlier step never replaces a newer one.
         if (seq < this.shownSeq) return;

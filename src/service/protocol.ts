@@ -27,6 +27,7 @@ export type Request =
   | { seq: number; op: 'getFikra' }
   | { seq: number; op: 'getFikraDetail'; id: bigint }
   | { seq: number; op: 'getIcerik'; key: bigint }
+  | { seq: number; op: 'getIcerikThenFikra'; key: bigint; id: bigint }
   | { seq: number; op: 'stats' };
 
 export interface WorkerStats {

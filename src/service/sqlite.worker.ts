@@ -87,6 +87,13 @@ async function handle(req: Request): Promise<{ value: unknown; transfer?: Transf
     }
     case 'getIcerik':
       return { value: queryContinuation(await engine, await initializeDB(), req.key) };
+    case 'getIcerikThenFikra': {
+      // The continuation first, then the item, as two lookups would; one message saves a hop.
+      const db = await initializeDB();
+      const icerik = queryContinuation(await engine, db, req.key);
+      const item = queryFikraById(await engine, db, req.id);
+      return { value: { icerik, item }, transfer: transferable(item) };
+    }
     case 'stats': {
       const sqlite3 = await engine;
       const stats: WorkerStats = { wasmHeapBytes: sqlite3.wasm.heap8u().byteLength, copies };

@@ -84,6 +84,16 @@ export class SqliteService {
     return { icerik };
   }
 
+  /**
+   * An item's continuation and then the item itself, the way the reading screen shows them: the
+   * item is looked up only once the continuation has been found. One trip to the worker.
+   */
+  async getIcerikThenFikraDetail(id: bigint, kat: bigint): Promise<{ content: TumIcerik; item: Fikra }> {
+    const key = this.resimcek_a(id, kat);
+    const r = await this.content.request<{ icerik: string; item: FikraColumns }>({ op: 'getIcerikThenFikra', key, id });
+    return { content: { icerik: r.icerik }, item: toFikraList(r.item)[0]! };
+  }
+
   resimcek_a(id: bigint, kat: bigint): bigint {
     return resimcek_a(id, kat);
   }

@@ -110,6 +110,11 @@ export class FakeStore {
       return f;
     },
     getFikra: async () => [...this.items.values()],
+    getIcerikThenFikraDetail: async (id: bigint, kat: bigint) => {
+      const s = this.service();
+      const content = await s.getIcerik(id, kat);
+      return { content, item: await s.getFikraDetail(id) };
+    },
   });
 }
 
