@@ -119,7 +119,7 @@ export function generateContentDb(workDir: string, n: number): string {
   const path = contentDbPath(workDir, n);
   if (existsSync(path)) return path;
   mkdirSync(workDir, { recursive: true });
-  const tmp = `${path}.tmp`;
+  const tmp = `${path}.${process.pid}.tmp`;
   rmSync(tmp, { force: true });
   const db = new Database(tmp);
   try {

@@ -1,0 +1,497 @@
+// Drives the production build in headless Chromium at a phone viewport. Every timing is taken in
+// the page, on the page's own clock, so the driver's round trips never land in a figure.
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium.ts';
+
+export interface StartFigures {
+  /** Navigation start → kavrolin:content-ready. */
+  contentReady: number;
+  /** kavrolin:splash-end → the list's first frame. */
+  listReady: number;
+  /** Any kavrolin:* marks the content worker sets, in the page's time (navigation start = 0). */
+  workerMarks: Record<string, number>;
+}
+
+export interface HeapFigures {
+  pageUsed: number;
+  pageTotal: number;
+  /** ArrayBuffers and other memory outside the JS heap, as V8 reports it. */
+  pageBacking: number;
+  workerUsed: number;
+  workerTotal: number;
+  workerBacking: number;
+  /** The content worker's WebAssembly memory (the database lives there), as the worker reports it. */
+  workerWasm: number;
+}
+
+export interface ScrollFigures {
+  frames: number;
+  maxFrame: number;
+  p95Frame: number;
+  maxEntries: number;
+  scrolledPx: number;
+}
+
+/**
+ * One timed interaction, from the moment its input event reaches the page (the first listener runs)
+ * to the frame that shows its result.
+ */
+export interface Timed {
+  /** How long the browser took to hand the input to the page (dispatch minus the event's timestamp). */
+  delivery: number;
+  /** Input → the result is in the DOM. */
+  dom: number;
+  /** Input → the main thread has produced the frame showing it (rAF, then the task after it). */
+  frame: number;
+  /** Input → the start of the frame after that one (double rAF). */
+  nextFrame: number;
+  /** False when the result looked the same as before the input (the DOM could not tell it apart). */
+  changed: boolean;
+}
+
+export interface LongTask {
+  start: number;
+  duration: number;
+}
+
+export interface TypedWord {
+  word: string;
+  /** For each prefix: the titles the list must show first, and how many match in all. */
+  expect: { first: string[]; count: number }[];
+}
+
+export interface StepExpectation {
+  title: string;
+  /** The start of the text as the reader shows it, tags removed. */
+  textStart: string;
+}
+
+// tsx keeps function names with a helper the page does not have.
+const NAME_SHIM = 'globalThis.__name = globalThis.__name || ((f) => f);';
+
+// Installed before the app: long tasks, and the helpers the measurements call.
+const PAGE_PROBES = `
+(() => {
+  const bench = (globalThis.__bench = { longTasks: [], workers: [] });
+  // Keeps the workers the app starts, so the memory figure can ask the content worker for its stats.
+  const NativeWorker = globalThis.Worker;
+  if (NativeWorker) {
+    globalThis.Worker = class extends NativeWorker {
+      constructor(url, options) {
+        super(url, options);
+        bench.workers.push({ url: String(url), worker: this });
+      }
+    };
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  // Resolves with the times at which, after 'since', the DOM satisfied 'ok' and the frames after it ran.
+  bench.whenShown = (ok, since) =>
+    new Promise((resolve) => {
+      let done = false;
+      const shown = (dom) => {
+        if (done) return;
+        done = true;
+        obs.disconnect();
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => {
+            const frame = performance.now();
+            requestAnimationFrame(() => resolve({ dom, frame, nextFrame: performance.now() }));
+          };
+          ch.port2.postMessage(null);
+        });
+      };
+      const obs = new MutationObserver(() => {
+        if (ok()) shown(performance.now());
+      });
+      obs.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      since.then(() => {
+        if (ok()) shown(performance.now());
+      });
+    });
+})();
+`;
+
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** Rejects when `p` has not settled within `ms`, with what the page showed then. */
+async function within<T>(page: Page, p: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      void page
+        .evaluate(() => {
+          const titles = [...document.querySelectorAll<HTMLElement>('.kavrolin-entry')].slice(0, 5).map((e) => `${e.dataset.index}:${e.textContent}`);
+          const card = document.querySelector('.kavrolin-card-title')?.textContent;
+          return JSON.stringify({ titles, card, active: document.activeElement?.className });
+        })
+        .catch(() => 'page not answering')
+        .then((state) => reject(new Error(`${what}: nothing shown within ${ms} ms; page: ${state}`)));
+    }, ms);
+  });
+  try {
+    return await Promise.race([p, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export class BrowserDriver {
+  private constructor(
+    private readonly browser: Browser,
+    readonly args: readonly string[],
+  ) {}
+
+  static async launch(): Promise<BrowserDriver> {
+    // Extra flags for experiments (say, --disable-frame-rate-limit); the results record them.
+    const args = [...CHROMIUM_ARGS, ...(process.env.BENCH_CHROMIUM_ARGS ?? '').split(' ').filter(Boolean)];
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args, headless: true });
+    return new BrowserDriver(browser, args);
+  }
+
+  version(): string {
+    return this.browser.version();
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+  }
+
+  /** A fresh context: empty storage, empty cache, so its first load is a first start. */
+  async session(): Promise<Session> {
+    const context = await this.browser.newContext({
+      ...devices['Pixel 7'],
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'tr-TR',
+    });
+    await context.addInitScript({ content: NAME_SHIM });
+    await context.addInitScript(() => {
+      (globalThis as unknown as { __kavrolinTestAds: unknown }).__kavrolinTestAds = { banner: 'fail', interstitial: 'fail' };
+    });
+    await context.addInitScript({ content: PAGE_PROBES });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error(`[page] ${e.message}`));
+    const cdp = await context.newCDPSession(page);
+    return { context, page, cdp };
+  }
+
+  /** Loads (or reloads) the app and waits for the list's first frame after the splash. */
+  async start(s: Session, url: string, reload: boolean): Promise<StartFigures> {
+    if (reload) await s.page.reload({ waitUntil: 'commit' });
+    else await s.page.goto(url, { waitUntil: 'commit' });
+    await s.page.waitForFunction(
+      () => {
+        const end = performance.getEntriesByName('kavrolin:splash-end')[0];
+        return !!end && performance.getEntriesByName('kavrolin:list-frame').some((m) => m.startTime >= end.startTime);
+      },
+      null,
+      { timeout: 60_000, polling: 50 },
+    );
+    const page = await s.page.evaluate(() => {
+      const at = (name: string) => performance.getEntriesByName(name).map((m) => m.startTime);
+      const ready = at('kavrolin:content-ready')[0];
+      const end = at('kavrolin:splash-end')[0]!;
+      const frame = at('kavrolin:list-frame').find((t) => t >= end)!;
+      if (ready === undefined) throw new Error('kavrolin:content-ready was never marked');
+      return { contentReady: ready, listReady: frame - end, origin: performance.timeOrigin };
+    });
+    const workerMarks: Record<string, number> = {};
+    const worker = s.page.workers().find((w) => /sqlite\.worker/.test(w.url()));
+    if (worker) {
+      const w = await worker
+        .evaluate(() => ({
+          origin: performance.timeOrigin,
+          marks: performance
+            .getEntriesByType('mark')
+            .filter((m) => m.name.startsWith('kavrolin:'))
+            .map((m) => [m.name, m.startTime] as const),
+        }))
+        .catch(() => ({ origin: 0, marks: [] as (readonly [string, number])[] }));
+      for (const [name, t] of w.marks) workerMarks[name] ??= t + w.origin - page.origin;
+    }
+    return { contentReady: page.contentReady, listReady: page.listReady, workerMarks };
+  }
+
+  /** Page and worker heaps after a full garbage collection. */
+  async heap(s: Session, browserCdp: CDPSession): Promise<HeapFigures> {
+    await s.cdp.send('HeapProfiler.collectGarbage');
+    const page = (await s.cdp.send('Runtime.getHeapUsage')) as HeapUsage;
+    const worker = await workerHeap(browserCdp, s.page.url());
+    // The content worker's own answer to the app's "stats" request: WebAssembly memory is outside V8's heap.
+    const wasmHeapBytes = await s.page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const bench = (globalThis as unknown as { __bench: PageBench }).__bench;
+          const w = bench.workers.find((x) => /sqlite\.worker/.test(x.url))?.worker;
+          if (!w) return resolve(Number.NaN);
+          const seq = 2 ** 30 + Math.floor(Math.random() * 1e6);
+          const onReply = (ev: MessageEvent<{ seq: number; ok: boolean; value?: { wasmHeapBytes?: number } }>) => {
+            if (ev.data?.seq !== seq) return;
+            w.removeEventListener('message', onReply);
+            resolve(ev.data.ok ? (ev.data.value?.wasmHeapBytes ?? Number.NaN) : Number.NaN);
+          };
+          w.addEventListener('message', onReply);
+          w.postMessage({ seq, op: 'stats' });
+          setTimeout(() => resolve(Number.NaN), 5000);
+        }),
+    );
+    return {
+      workerWasm: wasmHeapBytes,
+      pageUsed: page.usedSize,
+      pageTotal: page.totalSize,
+      pageBacking: page.backingStorageSize ?? 0,
+      workerUsed: worker.usedSize,
+      workerTotal: worker.totalSize,
+      workerBacking: worker.backingStorageSize ?? 0,
+    };
+  }
+
+  async browserCdp(): Promise<CDPSession> {
+    return this.browser.newBrowserCDPSession();
+  }
+
+  /** Flings through the whole list, a scroll step per frame, and back to the top. */
+  async scroll(s: Session): Promise<ScrollFigures> {
+    const r = await s.page.evaluate(
+      () =>
+        new Promise<{ deltas: number[]; maxEntries: number; scrolledPx: number }>((resolve) => {
+          const el = document.querySelector<HTMLElement>('.kavrolin-list')!;
+          // At least one and a half screens a frame, so every frame brings in entries not seen before.
+          const step = Math.max(el.clientHeight * 1.5, el.scrollHeight / 600);
+          const deltas: number[] = [];
+          let last: number | undefined;
+          let maxEntries = 0;
+          let frames = 0;
+          const tick = (t: number) => {
+            if (last !== undefined) deltas.push(t - last);
+            last = t;
+            maxEntries = Math.max(maxEntries, document.querySelectorAll('.kavrolin-entry').length);
+            const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+            if (atEnd || ++frames > 20_000) {
+              const scrolledPx = el.scrollTop;
+              // Back to the top, until it stays there: the list corrects its offset as it measures entries.
+              let still = 0;
+              const home = () => {
+                still = el.scrollTop === 0 ? still + 1 : 0;
+                el.scrollTop = 0;
+                if (still >= 3) resolve({ deltas, maxEntries, scrolledPx });
+                else requestAnimationFrame(home);
+              };
+              requestAnimationFrame(home);
+              return;
+            }
+            el.scrollTop += step;
+            requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    const sorted = [...r.deltas].sort((a, b) => a - b);
+    return {
+      frames: r.deltas.length,
+      maxFrame: sorted.at(-1) ?? 0,
+      p95Frame: sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)] ?? 0,
+      maxEntries: r.maxEntries,
+      scrolledPx: r.scrolledPx,
+    };
+  }
+
+  /** Opens the search field and types each word, one timed keystroke per letter. */
+  async search(s: Session, words: readonly TypedWord[], firstTitle: string): Promise<{ keys: Timed[]; longTasks: LongTask[] } | undefined> {
+    const { page } = s;
+    const button = page.locator('button.kavrolin-app-bar-action[aria-label="Ara"]');
+    if ((await button.count()) === 0) return undefined;
+    await button.tap();
+    const input = page.locator('input.kavrolin-search-input');
+    await input.waitFor({ state: 'visible' });
+    // The field's opening animation, so it is not in the first keystroke's frame.
+    await page.waitForTimeout(600);
+    const from = await page.evaluate(() => performance.now());
+    const keys: Timed[] = [];
+    for (const w of words) {
+      for (let i = 0; i < w.word.length; i++) {
+        const expected = w.expect[i]!;
+        const armed = page.evaluate(({ first, count }) => {
+          const bench = (globalThis as unknown as { __bench: PageBench }).__bench;
+          const scope = '.kavrolin-main [data-page-index="0"]';
+          const shows = (): boolean => {
+            const entries = [...document.querySelectorAll<HTMLElement>(`${scope} .kavrolin-entry`)];
+            if (count === 0) return entries.length === 0 && !!document.querySelector(`${scope} .kavrolin-list-message`);
+            const byIndex = new Map<number, string>();
+            for (const e of entries) byIndex.set(Number(e.dataset.index), e.querySelector('.kavrolin-entry-title')?.textContent ?? '');
+            if (!byIndex.has(0)) return false;
+            for (const [i, t] of byIndex) {
+              if (i >= count) return false;
+              if (i < first.length && t !== first[i]) return false;
+            }
+            return true;
+          };
+          // A keystroke that leaves the visible list as it was can only be timed to its frame.
+          const before = shows();
+          let t0 = Number.NaN;
+          let seen = false;
+          let onInput: () => void = () => undefined;
+          const input = new Promise<void>((res) => (onInput = res));
+          let delivery = 0;
+          const start = (e: Event) => {
+            if (!Number.isNaN(t0)) return;
+            t0 = performance.now();
+            delivery = t0 - e.timeStamp;
+          };
+          window.addEventListener('keydown', start, { capture: true, once: true });
+          window.addEventListener('beforeinput', start, { capture: true, once: true });
+          window.addEventListener(
+            'input',
+            () => {
+              seen = true;
+              onInput();
+            },
+            { capture: true, once: true },
+          );
+          return bench.whenShown(() => seen && shows(), input).then((r) => ({
+            delivery,
+            dom: r.dom - t0,
+            frame: r.frame - t0,
+            nextFrame: r.nextFrame - t0,
+            changed: !before,
+          }));
+        }, expected);
+        // The observer must be in place before the key goes out.
+        await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+        await page.keyboard.press(w.word[i]!);
+        keys.push(await within(page, armed, 10_000, `search "${w.word.slice(0, i + 1)}"`));
+      }
+      await input.fill('');
+      // The whole list again before the next word, so its first keystroke starts from it.
+      await page.waitForFunction(
+        (title) =>
+          document.querySelector('.kavrolin-main [data-page-index="0"] .kavrolin-entry[data-index="0"] .kavrolin-entry-title')?.textContent ===
+            title && !document.querySelector('.kavrolin-main [data-page-index="0"] .kavrolin-list-message'),
+        firstTitle,
+        { timeout: 10_000 },
+      );
+      await page.waitForTimeout(100);
+    }
+    const to = await page.evaluate(() => performance.now());
+    const longTasks = await this.longTasks(page, from, to);
+    await page.locator('button.kavrolin-search-back').tap();
+    await page.waitForTimeout(600);
+    return { keys, longTasks };
+  }
+
+  /** Opens the first entry and taps "Sonraki" once per expectation, timing each step. */
+  async steps(s: Session, firstTitle: string, expect: readonly StepExpectation[]): Promise<{ steps: Timed[]; longTasks: LongTask[] }> {
+    const { page } = s;
+    await page.locator('.kavrolin-main [data-page-index="0"] .kavrolin-entry[data-index="0"] .kavrolin-entry-title').tap();
+    await page.locator('.kavrolin-card-title', { hasText: firstTitle }).waitFor();
+    const next = page.getByRole('button', { name: 'Sonraki', exact: true });
+    await next.waitFor();
+    await page.waitForTimeout(500);
+    const from = await page.evaluate(() => performance.now());
+    const steps: Timed[] = [];
+    for (const e of expect) {
+      const armed = page.evaluate(({ title, textStart }) => {
+        const bench = (globalThis as unknown as { __bench: PageBench }).__bench;
+        let t0 = Number.NaN;
+        let delivery = 0;
+        let onClick: () => void = () => undefined;
+        const clicked = new Promise<void>((res) => (onClick = res));
+        // The reader answers the click; the touch before it is the browser's.
+        window.addEventListener(
+          'click',
+          (ev) => {
+            t0 = performance.now();
+            delivery = t0 - ev.timeStamp;
+            onClick();
+          },
+          { capture: true, once: true },
+        );
+        const shows = (): boolean => {
+          if (Number.isNaN(t0)) return false;
+          const h = document.querySelector('.kavrolin-detail .kavrolin-card-title');
+          const text = document.querySelector('.kavrolin-detail [data-testid="detail-text"]');
+          return h?.textContent === title && (text?.textContent ?? '').replace(/\s+/g, ' ').trimStart().startsWith(textStart);
+        };
+        return bench.whenShown(shows, clicked).then((r) => ({
+          delivery,
+          dom: r.dom - t0,
+          frame: r.frame - t0,
+          nextFrame: r.nextFrame - t0,
+          changed: true,
+        }));
+      }, e);
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+      await next.tap();
+      steps.push(await within(page, armed, 10_000, `step to "${e.title}"`));
+    }
+    const to = await page.evaluate(() => performance.now());
+    const longTasks = await this.longTasks(page, from, to);
+    await page.getByRole('button', { name: 'Geri' }).first().tap();
+    return { steps, longTasks };
+  }
+
+  private async longTasks(page: Page, from: number, to: number): Promise<LongTask[]> {
+    return page.evaluate(
+      ({ from, to }) =>
+        (globalThis as unknown as { __bench: PageBench }).__bench.longTasks.filter((t) => t.start + t.duration >= from && t.start <= to),
+      { from, to },
+    );
+  }
+}
+
+interface PageBench {
+  longTasks: LongTask[];
+  workers: { url: string; worker: Worker }[];
+  whenShown(ok: () => boolean, since: Promise<void>): Promise<{ dom: number; frame: number; nextFrame: number }>;
+}
+
+interface HeapUsage {
+  usedSize: number;
+  totalSize: number;
+  backingStorageSize?: number;
+}
+
+/** The content worker's heap, through a browser-level attach (Playwright gives workers no CDP session). */
+async function workerHeap(browserCdp: CDPSession, pageUrl: string): Promise<HeapUsage> {
+  const { targetInfos } = (await browserCdp.send('Target.getTargets')) as { targetInfos: { targetId: string; type: string; url: string }[] };
+  const origin = new URL(pageUrl).origin;
+  const target = targetInfos.find((t) => t.type === 'worker' && t.url.startsWith(origin) && /sqlite\.worker/.test(t.url));
+  if (!target) throw new Error('content worker target not found');
+  const { sessionId } = (await browserCdp.send('Target.attachToTarget', { targetId: target.targetId, flatten: false })) as { sessionId: string };
+  let nextId = 1;
+  const pending = new Map<number, (r: unknown) => void>();
+  const onMessage = (ev: { sessionId: string; message: string }) => {
+    if (ev.sessionId !== sessionId) return;
+    const msg = JSON.parse(ev.message) as { id?: number; result?: unknown; error?: { message: string } };
+    if (msg.id === undefined) return;
+    const done = pending.get(msg.id);
+    pending.delete(msg.id);
+    done?.(msg.error ? new Error(msg.error.message) : msg.result);
+  };
+  browserCdp.on('Target.receivedMessageFromTarget', onMessage);
+  const call = async (method: string): Promise<unknown> => {
+    const id = nextId++;
+    const reply = new Promise<unknown>((resolve) => pending.set(id, resolve));
+    await browserCdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+    const r = await reply;
+    if (r instanceof Error) throw r;
+    return r;
+  };
+  try {
+    await call('HeapProfiler.collectGarbage');
+    return (await call('Runtime.getHeapUsage')) as HeapUsage;
+  } finally {
+    browserCdp.off('Target.receivedMessageFromTarget', onMessage);
+    await browserCdp.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
+  }
+}

@@ -1,0 +1,195 @@
+// The benchmark's table and its goals.
+import type { Spread } from './stats.ts';
+import type { SizeFigures } from './size.ts';
+
+export interface SizeResult {
+  items: number;
+  utf16Bytes: number;
+  dbBytes: number;
+  runs: number;
+  contentReady: {
+    first: Spread;
+    warm: Spread;
+    native: Spread;
+    nativeCopy: Spread;
+    /** First start minus warm start, run by run: what the copy costs the app. */
+    firstExtra: Spread;
+    warmRatio: Spread;
+    /** First start against native copy + read. */
+    firstRatio: Spread;
+  };
+  listReady: { first: Spread; warm: Spread };
+  /** Marks the content worker sets (kavrolin:*), from navigation start; empty when it sets none. */
+  workerMarks: { first: Record<string, Spread>; warm: Record<string, Spread> };
+  step: {
+    count: number;
+    median: Spread;
+    p95: Spread;
+    domMedian: Spread;
+    nextFrameMedian: Spread;
+    /** Tap's timestamp → the click reaching the page: the browser's input path, outside the app. */
+    deliveryMedian: Spread;
+    native: { median: Spread; p95: Spread };
+    ratio: Spread;
+    longTasks: { over50: number; max: number };
+  };
+  search: {
+    keystrokes: number;
+    changed: number;
+    median: Spread;
+    p95: Spread;
+    max: Spread;
+    domMedian: Spread;
+    nextFrameMedian: Spread;
+    deliveryMedian: Spread;
+    longTasks: { over50: number; max: number };
+  } | null;
+  scroll: { frames: Spread; maxFrame: Spread; p95Frame: Spread; maxEntries: number };
+  memory: { pageUsed: Spread; pageBacking: Spread; workerUsed: Spread; workerBacking: Spread; workerWasm: Spread; pageRatio: Spread };
+  size: Pick<SizeFigures, 'jsGzip' | 'cssGzip' | 'wasmGzip' | 'workerJsGzip' | 'lazyJsGzip' | 'files'>;
+}
+
+/** A size the benchmark could not measure (its build failed, say): every goal of it fails. */
+export interface FailedSize {
+  items: number;
+  error: string;
+}
+
+export type SizeEntry = SizeResult | FailedSize;
+
+export const failed = (e: SizeEntry): e is FailedSize => 'error' in e;
+
+export interface Goal {
+  size: number;
+  goal: string;
+  value: number | null;
+  limit: number;
+  pass: boolean;
+}
+
+const GOAL_SIZES = [10_000, 50_000];
+const JS_LIMIT = 250_000;
+
+export function checkGoals(sizes: Record<string, SizeEntry>): Goal[] {
+  const goals: Goal[] = [];
+  const add = (size: number, goal: string, value: number | null, limit: number) =>
+    goals.push({ size, goal, value, limit, pass: value !== null && value <= limit });
+  for (const [key, r] of Object.entries(sizes)) {
+    const n = Number(key);
+    if (failed(r)) {
+      if (n === 50_000 || GOAL_SIZES.includes(n)) add(n, `measured at all (${r.error.split('\n')[0]})`, null, 0);
+      continue;
+    }
+    const c = r.contentReady;
+    if (n === 50_000) add(n, 'content ready, first start, within the splash (ms)', c.first.median, 2500);
+    if (!GOAL_SIZES.includes(n)) continue;
+    add(n, 'content ready, warm start (× native)', c.warmRatio.median, 1.25);
+    add(n, 'content ready, first start (ms, ≤ warm + 1.5 × native copy)', c.first.median, round1(c.warm.median + 1.5 * c.nativeCopy.median));
+    add(n, 'list ready, first start (ms)', r.listReady.first.median, 50);
+    add(n, 'list ready, warm start (ms)', r.listReady.warm.median, 50);
+    add(n, 'step, median (ms)', r.step.median.median, 8);
+    add(n, 'step, 95th percentile (ms)', r.step.p95.median, 16);
+    add(n, 'step, long tasks over 50 ms', r.step.longTasks.over50, 0);
+    if (n === 50_000) {
+      add(n, 'search, median (ms)', r.search?.median.median ?? null, 8);
+      add(n, 'search, 95th percentile (ms)', r.search?.p95.median ?? null, 16);
+    }
+    add(n, 'search, long tasks over 50 ms', r.search?.longTasks.over50 ?? null, 0);
+    add(n, 'scroll, longest frame (ms)', r.scroll.maxFrame.max, 50);
+    if (n === 50_000) add(n, 'scroll, entries in the DOM', r.scroll.maxEntries, 40);
+    add(n, 'memory, page heap (× UTF-16 of the texts)', r.memory.pageRatio.median, 1.5);
+    add(n, 'size, JavaScript before first paint (bytes gzip)', r.size.jsGzip, JS_LIMIT);
+  }
+  return goals;
+}
+
+const round1 = (v: number) => Math.round(v * 10) / 10;
+
+function ms(s: Spread | undefined, digits = 1): string {
+  if (!s || !Number.isFinite(s.median)) return 'n/a';
+  const f = (v: number) => v.toFixed(digits);
+  return s.n > 1 ? `${f(s.median)} [${f(s.min)}–${f(s.max)}]` : f(s.median);
+}
+
+function ratio(s: Spread | undefined): string {
+  if (!s || !Number.isFinite(s.median)) return 'n/a';
+  return s.n > 1 ? `×${s.median.toFixed(2)} [${s.min.toFixed(2)}–${s.max.toFixed(2)}]` : `×${s.median.toFixed(2)}`;
+}
+
+const mb = (s: Spread) => `${(s.median / 1e6).toFixed(1)} MB`;
+const kb = (v: number) => `${(v / 1000).toFixed(1)} kB`;
+
+interface Printable {
+  machine: { cores: number; cpu: string; chromium: string };
+  options: { runs: number; smoke: boolean };
+  sizes: Record<string, SizeEntry>;
+  goals: Goal[];
+}
+
+function workerMarkRows(cols: readonly SizeResult[]): [string, ...string[]][] {
+  const names = [...new Set(cols.flatMap((r) => Object.keys(r.workerMarks.warm)))].sort((a, b) => {
+    const at = (n: string) => cols[0]?.workerMarks.warm[n]?.median ?? 0;
+    return at(a) - at(b);
+  });
+  return names.map((n) => [`  worker ${n.replace('kavrolin:', '')}, warm (ms)`, ...cols.map((r) => ms(r.workerMarks.warm[n]))]);
+}
+
+export function printTable(results: Printable): void {
+  const all = Object.keys(results.sizes);
+  for (const k of all) {
+    const e = results.sizes[k]!;
+    if (failed(e)) console.log(`\n${k} items: not measured: ${e.error}`);
+  }
+  const keys = all.filter((k) => !failed(results.sizes[k]!));
+  const cols = keys.map((k) => results.sizes[k] as SizeResult);
+  const rows: [string, ...string[]][] = [
+    ['', ...keys.map((k) => `${Number(k).toLocaleString('en')} items`)],
+    ['content ready, warm (ms)', ...cols.map((r) => ms(r.contentReady.warm))],
+    ['  native open + read + map (ms)', ...cols.map((r) => ms(r.contentReady.native))],
+    ['  ratio to native', ...cols.map((r) => ratio(r.contentReady.warmRatio))],
+    ['content ready, first start (ms)', ...cols.map((r) => ms(r.contentReady.first))],
+    ['  first − warm (ms)', ...cols.map((r) => ms(r.contentReady.firstExtra))],
+    ['  native copy (ms)', ...cols.map((r) => ms(r.contentReady.nativeCopy))],
+    ['  ratio to native copy + read', ...cols.map((r) => ratio(r.contentReady.firstRatio))],
+    ...workerMarkRows(cols),
+    ['list ready, first / warm (ms)', ...cols.map((r) => `${ms(r.listReady.first, 0)} / ${ms(r.listReady.warm, 0)}`)],
+    ['step to frame, median (ms)', ...cols.map((r) => ms(r.step.median))],
+    ['step to frame, p95 (ms)', ...cols.map((r) => ms(r.step.p95))],
+    ['  step to DOM, median (ms)', ...cols.map((r) => ms(r.step.domMedian))],
+    ['  step to next frame (double rAF), median', ...cols.map((r) => ms(r.step.nextFrameMedian))],
+    ['  tap delivery before the click, median', ...cols.map((r) => ms(r.step.deliveryMedian))],
+    ['  native lookups, median (ms)', ...cols.map((r) => ms(r.step.native.median, 3))],
+    ['  ratio to native', ...cols.map((r) => ratio(r.step.ratio))],
+    ['  long tasks > 50 ms (count, longest)', ...cols.map((r) => `${r.step.longTasks.over50}, ${r.step.longTasks.max} ms`)],
+    ['search to frame, median (ms)', ...cols.map((r) => ms(r.search?.median))],
+    ['search to frame, p95 (ms)', ...cols.map((r) => ms(r.search?.p95))],
+    ['  search to DOM, median (ms)', ...cols.map((r) => ms(r.search?.domMedian))],
+    ['  search to next frame (double rAF), median', ...cols.map((r) => ms(r.search?.nextFrameMedian))],
+    ['  longest keystroke (ms)', ...cols.map((r) => ms(r.search?.max))],
+    ['  keystrokes changing the list / typed', ...cols.map((r) => (r.search ? `${r.search.changed} / ${r.search.keystrokes}` : 'n/a'))],
+    ['  long tasks > 50 ms (count, longest)', ...cols.map((r) => (r.search ? `${r.search.longTasks.over50}, ${r.search.longTasks.max} ms` : 'n/a'))],
+    ['scroll, longest frame (ms)', ...cols.map((r) => ms(r.scroll.maxFrame))],
+    ['scroll, p95 frame (ms)', ...cols.map((r) => ms(r.scroll.p95Frame))],
+    ['scroll, most entries in the DOM', ...cols.map((r) => String(r.scroll.maxEntries))],
+    ['page heap', ...cols.map((r) => `${mb(r.memory.pageUsed)} (${ratio(r.memory.pageRatio)} UTF-16)`)],
+    ['  UTF-16 of the loaded texts', ...cols.map((r) => `${(r.utf16Bytes / 1e6).toFixed(1)} MB`)],
+    ['worker heap (+ outside the heap)', ...cols.map((r) => `${mb(r.memory.workerUsed)} (+${mb(r.memory.workerBacking)})`)],
+    ['worker WebAssembly memory', ...cols.map((r) => (Number.isFinite(r.memory.workerWasm.median) ? mb(r.memory.workerWasm) : 'n/a'))],
+    ['  shipped database', ...cols.map((r) => `${(r.dbBytes / 1e6).toFixed(1)} MB`)],
+    ['JS / CSS before first paint (gzip)', ...cols.map((r) => `${kb(r.size.jsGzip)} / ${kb(r.size.cssGzip)}`)],
+    ['WASM / worker JS, in the worker (gzip)', ...cols.map((r) => `${kb(r.size.wasmGzip)} / ${kb(r.size.workerJsGzip)}`)],
+  ];
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => (r[i] ?? '').length)));
+  console.log(
+    `\nKavrolin benchmark — ${results.machine.cores} cores (${results.machine.cpu}), Chromium ${results.machine.chromium}, ` +
+      `${results.options.runs} run(s)${results.options.smoke ? ', smoke' : ''}; medians [min–max]\n`,
+  );
+  for (const r of rows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[0]!) : c.padStart(widths[i]!))).join('  '));
+  if (results.goals.length > 0) {
+    console.log('\nGoals');
+    for (const g of results.goals) {
+      const v = g.value === null ? 'n/a' : String(g.value);
+      console.log(`  ${g.pass ? 'PASS' : 'FAIL'}  ${String(g.size).padStart(6)}  ${g.goal}: ${v} (limit ${g.limit})`);
+    }
+  }
+}

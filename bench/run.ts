@@ -1,0 +1,353 @@
+// npm run bench: the whole reading path in headless Chromium, side by side with native SQLite.
+//   --sizes 1000,10000,50000   item counts (default all three)
+//   --runs N                   measured repetitions after one warm-up (default 5)
+//   --smoke                    1,000 items, one repetition, shorter step and search series, no goals
+//   --out PATH                 where the results go (default bench/results.json; smoke: bench/.work/results-smoke.json)
+//   --no-build                 measure the builds left in bench/.work by an earlier run, as they are
+import { cpus, platform, release, totalmem } from 'node:os';
+import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { turkishFold } from '../src/util/turkish_fold.ts';
+import { BrowserDriver, type HeapFigures, type LongTask, type ScrollFigures, type StartFigures, type StepExpectation, type Timed, type TypedWord } from './browser.ts';
+import { buildApp, reuseBuild } from './build.ts';
+import { generateContentDb } from './generate.ts';
+import { openNative, readAllFikra } from './native.ts';
+import { NativeReference } from './native_client.ts';
+import { checkGoals, printTable, type SizeEntry, type SizeResult } from './report.ts';
+import { serveDir } from './serve.ts';
+import { measureSize } from './size.ts';
+import { percentile, median, round, spread, type Spread } from './stats.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const WORK = join(ROOT, 'bench/.work');
+
+export interface Options {
+  sizes: number[];
+  runs: number;
+  smoke: boolean;
+  noBuild: boolean;
+  out: string;
+  steps: number;
+  words: string[];
+}
+
+const WORDS = ['sabah', 'yolculuk', 'sukur', 'istigfar', 'rahmet', 'kandil', 'huzur', 'ziyaret', 'namazi'];
+
+export function parseOptions(argv: readonly string[]): Options {
+  const value = (name: string): string | undefined => {
+    const i = argv.indexOf(name);
+    if (i < 0) return undefined;
+    const v = argv[i + 1];
+    if (v === undefined || v.startsWith('--')) throw new Error(`${name} needs a value`);
+    return v;
+  };
+  const known = new Set(['--sizes', '--runs', '--smoke', '--out', '--no-build']);
+  for (const a of argv) if (a.startsWith('--') && !known.has(a)) throw new Error(`unknown option ${a}`);
+  const smoke = argv.includes('--smoke');
+  const sizes = (value('--sizes') ?? (smoke ? '1000' : '1000,10000,50000')).split(',').map((s) => {
+    const n = Number(s.trim());
+    if (!Number.isInteger(n) || n < 101) throw new Error(`--sizes: ${s} is not a whole number above 100`);
+    return n;
+  });
+  const runs = Number(value('--runs') ?? (smoke ? 1 : 5));
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs: a whole number, at least 1');
+  return {
+    sizes,
+    runs,
+    smoke,
+    noBuild: argv.includes('--no-build'),
+    out: resolve(value('--out') ?? (smoke ? join(WORK, 'results-smoke.json') : join(ROOT, 'bench/results.json'))),
+    steps: smoke ? 20 : 100,
+    words: smoke ? WORDS.slice(0, 2) : WORDS,
+  };
+}
+
+interface BrowserRun {
+  first: StartFigures;
+  warm: StartFigures;
+  heap: HeapFigures;
+  scroll: ScrollFigures;
+  search: { keys: Timed[]; longTasks: LongTask[] } | undefined;
+  steps: { steps: Timed[]; longTasks: LongTask[] };
+}
+
+interface NativeRun {
+  contentReady: number;
+  copy: number;
+  steps: number[];
+}
+
+interface Prepared {
+  n: number;
+  url: string;
+  shippedDb: string;
+  firstTitle: string;
+  stepItems: { id: bigint; kat: bigint }[];
+  stepExpect: StepExpectation[];
+  words: TypedWord[];
+  utf16Bytes: number;
+  dbBytes: number;
+  size: ReturnType<typeof measureSize>;
+  close: () => Promise<void>;
+}
+
+const plainStart = (html: string): string =>
+  html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, 24);
+
+async function prepare(n: number, opts: Options): Promise<Prepared> {
+  const t0 = performance.now();
+  const source = generateContentDb(WORK, n);
+  // A smoke run builds apart, so it can run while a full benchmark (or another smoke run) does.
+  const dist = opts.smoke ? join(WORK, `smoke-${process.pid}`, `dist-${n}`) : join(WORK, `dist-${n}`);
+  const app = opts.noBuild && !opts.smoke ? reuseBuild(dist) : await buildApp(source, dist);
+  const db = openNative(app.shippedDb);
+  const items = readAllFikra(db);
+  db.close();
+  const positions = Array.from({ length: opts.steps }, (_, i) => (i + 1) % items.length);
+  const stepItems = positions.map((p) => ({ id: items[p]!.id, kat: items[p]!.kat }));
+  const stepExpect = positions.map((p) => ({ title: items[p]!.baslik, textStart: plainStart(items[p]!.icerik) }));
+  const folded = items.map((f) => turkishFold(f.baslik));
+  const words = opts.words.map((word) => ({
+    word,
+    expect: Array.from({ length: word.length }, (_, i) => {
+      const q = turkishFold(word.slice(0, i + 1));
+      const hits: string[] = [];
+      let count = 0;
+      for (let k = 0; k < items.length; k++) {
+        if (!folded[k]!.includes(q)) continue;
+        if (hits.length < 30) hits.push(items[k]!.baslik);
+        count++;
+      }
+      return { first: hits, count };
+    }),
+  }));
+  const utf16Bytes = 2 * items.reduce((s, f) => s + f.baslik.length + f.icerik.length, 0);
+  const server = await serveDir(app.dist);
+  console.log(`[bench] ${n} items: database and build ready in ${Math.round(performance.now() - t0)} ms (${relative(ROOT, app.dist)})`);
+  return {
+    n,
+    url: server.url,
+    shippedDb: app.shippedDb,
+    firstTitle: items[0]!.baslik,
+    stepItems,
+    stepExpect,
+    words,
+    utf16Bytes,
+    dbBytes: statSync(app.shippedDb).size,
+    size: measureSize(app.dist),
+    close: server.close,
+  };
+}
+
+async function browserRun(driver: BrowserDriver, p: Prepared): Promise<BrowserRun> {
+  const s = await driver.session();
+  const browserCdp = await driver.browserCdp();
+  try {
+    const first = await driver.start(s, p.url, false);
+    const warm = await driver.start(s, p.url, true);
+    // The entrance animation of the list's first frame, so it is in no later figure.
+    await s.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 10_000 }).catch(() => undefined);
+    const heap = await driver.heap(s, browserCdp);
+    const scroll = await driver.scroll(s);
+    const search = await driver.search(s, p.words, p.firstTitle);
+    const steps = await driver.steps(s, p.firstTitle, p.stepExpect);
+    return { first, warm, heap, scroll, search, steps };
+  } finally {
+    await browserCdp.detach().catch(() => undefined);
+    await s.context.close();
+  }
+}
+
+async function nativeRun(native: NativeReference, p: Prepared): Promise<NativeRun> {
+  const contentReady = (await native.contentReady(p.shippedDb)).ms;
+  const copy = await native.copy(p.shippedDb, join(WORK, `copy-${p.n}.${process.pid}.db`));
+  const steps = await native.steps(p.shippedDb, p.stepItems);
+  return { contentReady, copy, steps };
+}
+
+function markSpreads(runs: readonly Record<string, number>[]): Record<string, Spread> {
+  const names = [...new Set(runs.flatMap((r) => Object.keys(r)))].sort();
+  return Object.fromEntries(names.map((n) => [n, spread(runs.flatMap((r) => (r[n] === undefined ? [] : [r[n]])))]));
+}
+
+const ratios = (a: readonly number[], b: readonly number[]) => spread(a.map((v, i) => v / b[i]!));
+const longOver50 = (ts: readonly LongTask[]) => ts.filter((t) => t.duration > 50);
+
+function summarize(p: Prepared, b: BrowserRun[], nat: NativeRun[]): SizeResult {
+  const firstCR = b.map((r) => r.first.contentReady);
+  const warmCR = b.map((r) => r.warm.contentReady);
+  const nCR = nat.map((r) => r.contentReady);
+  const nCopy = nat.map((r) => r.copy);
+  const stepMed = b.map((r) => median(r.steps.steps.map((s) => s.frame)));
+  const stepP95 = b.map((r) => percentile(r.steps.steps.map((s) => s.frame), 95));
+  const nStepMed = nat.map((r) => median(r.steps));
+  const searchRuns = b.filter((r) => r.search !== undefined).map((r) => r.search!);
+  const allStepLong = b.flatMap((r) => r.steps.longTasks);
+  const allSearchLong = searchRuns.flatMap((r) => r.longTasks);
+  return {
+    items: p.n,
+    utf16Bytes: p.utf16Bytes,
+    dbBytes: p.dbBytes,
+    runs: b.length,
+    contentReady: {
+      first: spread(firstCR),
+      warm: spread(warmCR),
+      native: spread(nCR),
+      nativeCopy: spread(nCopy),
+      firstExtra: spread(b.map((_, i) => firstCR[i]! - warmCR[i]!)),
+      warmRatio: ratios(warmCR, nCR),
+      firstRatio: ratios(firstCR, nCR.map((v, i) => v + nCopy[i]!)),
+    },
+    listReady: { first: spread(b.map((r) => r.first.listReady)), warm: spread(b.map((r) => r.warm.listReady)) },
+    workerMarks: { first: markSpreads(b.map((r) => r.first.workerMarks)), warm: markSpreads(b.map((r) => r.warm.workerMarks)) },
+    step: {
+      count: b[0]?.steps.steps.length ?? 0,
+      median: spread(stepMed),
+      p95: spread(stepP95),
+      domMedian: spread(b.map((r) => median(r.steps.steps.map((s) => s.dom)))),
+      nextFrameMedian: spread(b.map((r) => median(r.steps.steps.map((s) => s.nextFrame)))),
+      deliveryMedian: spread(b.map((r) => median(r.steps.steps.map((s) => s.delivery)))),
+      native: { median: spread(nStepMed), p95: spread(nat.map((r) => percentile(r.steps, 95))) },
+      ratio: ratios(stepMed, nStepMed),
+      longTasks: { over50: longOver50(allStepLong).length, max: round(Math.max(0, ...allStepLong.map((t) => t.duration))) },
+    },
+    search:
+      searchRuns.length === 0
+        ? null
+        : {
+            keystrokes: searchRuns[0]!.keys.length,
+            changed: searchRuns[0]!.keys.filter((k) => k.changed).length,
+            median: spread(searchRuns.map((r) => median(r.keys.map((k) => k.frame)))),
+            p95: spread(searchRuns.map((r) => percentile(r.keys.map((k) => k.frame), 95))),
+            max: spread(searchRuns.map((r) => Math.max(...r.keys.map((k) => k.frame)))),
+            domMedian: spread(searchRuns.map((r) => median(r.keys.filter((k) => k.changed).map((k) => k.dom)))),
+            nextFrameMedian: spread(searchRuns.map((r) => median(r.keys.map((k) => k.nextFrame)))),
+            deliveryMedian: spread(searchRuns.map((r) => median(r.keys.map((k) => k.delivery)))),
+            longTasks: { over50: longOver50(allSearchLong).length, max: round(Math.max(0, ...allSearchLong.map((t) => t.duration))) },
+          },
+    scroll: {
+      frames: spread(b.map((r) => r.scroll.frames)),
+      maxFrame: spread(b.map((r) => r.scroll.maxFrame)),
+      p95Frame: spread(b.map((r) => r.scroll.p95Frame)),
+      maxEntries: Math.max(...b.map((r) => r.scroll.maxEntries)),
+    },
+    memory: {
+      pageUsed: spread(b.map((r) => r.heap.pageUsed)),
+      pageBacking: spread(b.map((r) => r.heap.pageBacking)),
+      workerUsed: spread(b.map((r) => r.heap.workerUsed)),
+      workerBacking: spread(b.map((r) => r.heap.workerBacking)),
+      workerWasm: spread(b.map((r) => r.heap.workerWasm)),
+      pageRatio: spread(b.map((r) => r.heap.pageUsed / p.utf16Bytes)),
+    },
+    size: {
+      jsGzip: p.size.jsGzip,
+      cssGzip: p.size.cssGzip,
+      wasmGzip: p.size.wasmGzip,
+      workerJsGzip: p.size.workerJsGzip,
+      lazyJsGzip: p.size.lazyJsGzip,
+      files: p.size.files,
+    },
+  };
+}
+
+export async function runBench(opts: Options): Promise<{ sizes: Record<string, SizeEntry> }> {
+  mkdirSync(WORK, { recursive: true });
+  const started = new Date();
+  const driver = await BrowserDriver.launch();
+  const native = NativeReference.start();
+  const sizes: Record<string, SizeEntry> = {};
+  try {
+    for (const n of opts.sizes) {
+      let p: Prepared;
+      try {
+        p = await prepare(n, opts);
+      } catch (e) {
+        // One size that cannot be built must not hide the figures of the others.
+        const error = e instanceof Error ? e.message : String(e);
+        console.error(`[bench] ${n} items: ${error}`);
+        sizes[String(n)] = { items: n, error };
+        continue;
+      }
+      try {
+        if (!opts.smoke) {
+          await browserRun(driver, p);
+          await nativeRun(native, p);
+        }
+        const b: BrowserRun[] = [];
+        const nat: NativeRun[] = [];
+        for (let r = 0; r < opts.runs; r++) {
+          // Alternating order, so neither side always runs on the heels of the other.
+          if (r % 2 === 0) {
+            b.push(await browserRun(driver, p));
+            nat.push(await nativeRun(native, p));
+          } else {
+            nat.push(await nativeRun(native, p));
+            b.push(await browserRun(driver, p));
+          }
+          const last = b.at(-1)!;
+          console.log(
+            `[bench] ${n} run ${r + 1}/${opts.runs}: content ready ${round(last.first.contentReady, 0)}/${round(last.warm.contentReady, 0)} ms ` +
+              `(native ${round(nat.at(-1)!.contentReady, 0)} ms), list ${round(last.warm.listReady, 0)} ms`,
+          );
+        }
+        sizes[String(n)] = summarize(p, b, nat);
+      } catch (e) {
+        const error = e instanceof Error ? e.message : String(e);
+        console.error(`[bench] ${n} items: ${error}`);
+        sizes[String(n)] = { items: n, error };
+      } finally {
+        await p.close();
+      }
+    }
+  } finally {
+    native.stop();
+    await driver.close().catch(() => undefined);
+    if (opts.smoke) rmSync(join(WORK, `smoke-${process.pid}`), { recursive: true, force: true });
+  }
+  const goals = opts.smoke ? [] : checkGoals(sizes);
+  const results = {
+    version: 1,
+    date: started.toISOString(),
+    machine: {
+      cores: cpus().length,
+      cpu: cpus()[0]?.model ?? 'unknown',
+      memoryGiB: round(totalmem() / 2 ** 30, 1),
+      os: `${platform()} ${release()}`,
+      node: process.version,
+      chromium: driver.version(),
+      chromiumArgs: driver.args,
+    },
+    options: { sizes: opts.sizes, runs: opts.runs, smoke: opts.smoke, noBuild: opts.noBuild, steps: opts.steps, words: opts.words },
+    sizes,
+    goals,
+  };
+  mkdirSync(resolve(opts.out, '..'), { recursive: true });
+  writeFileSync(opts.out, `${JSON.stringify(results, null, 2)}\n`);
+  printTable(results);
+  console.log(`[bench] results written to ${relative(process.cwd(), opts.out)}`);
+  return results;
+}
+
+if (import.meta.filename === resolve(process.argv[1] ?? '')) {
+  let opts: Options;
+  try {
+    opts = parseOptions(process.argv.slice(2));
+  } catch (e) {
+    console.error(`bench: ${(e as Error).message}`);
+    process.exit(2);
+  }
+  runBench(opts).then(
+    (r) => {
+      const sizes = Object.values(r.sizes);
+      if (sizes.some((e) => 'error' in e)) process.exitCode = 1;
+    },
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}
