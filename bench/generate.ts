@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { resimcek_a } from '../src/service/content_key.ts';
+import type { ContentItem } from '../tools/content/build.ts';
 
 // Bump when the generated content changes, so stale caches are not reused.
 export const GENERATOR_VERSION = 1;
@@ -77,14 +78,8 @@ function paragraphs(r: () => number, chars: number): string {
   return out.join('\n');
 }
 
-export interface GeneratedItem {
-  id: bigint;
-  kat: bigint;
-  katAdi: string;
-  baslik: string;
-  icerik: string;
-  devam: string;
-}
+/** One generated item: what a file of the bundled collection holds, without the file. */
+export type GeneratedItem = Omit<ContentItem, 'file'>;
 
 /** The items of a database of `n` items; ids whose content key is taken are skipped, so every key is unique. */
 export function generateItems(n: number): GeneratedItem[] {

@@ -10,6 +10,18 @@ export interface BannerOwner {
   _bannerAnchor?: HTMLElement | null;
 }
 
+/** The banner of a screen with a slot: its load sets `_isBannerAdReady`, which shows the slot. */
+export function requestShownBanner(owner: BannerOwner & { _isBannerAdReady: boolean }, service: AdsService = ads): BannerAd {
+  return requestBanner(
+    owner,
+    () => {
+      owner._isBannerAdReady = true;
+    },
+    true,
+    service,
+  );
+}
+
 /**
  * Initialises the SDK (not awaited), creates the banner and starts its load. `onLoaded` runs in
  * a state change of the owner; a failure releases the ad and writes one console line.

@@ -8,7 +8,7 @@ import { SqliteService } from '../service/sqlite_service.ts';
 import { constant } from '../util/constant.ts';
 import { decodeFavorites, encodeFavorites, FAVORITE_KEY } from '../util/favorites.ts';
 import { randomInt } from '../util/random.ts';
-import { requestBanner } from './banner_request.ts';
+import { requestShownBanner } from './banner_request.ts';
 import { detailPrefs } from './detail_prefs.ts';
 import { ScreenState } from './screen_state.ts';
 
@@ -197,14 +197,7 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   }
 
   loadAdmobBanners(): void {
-    this._admobBanner = requestBanner(
-      this,
-      () => {
-        this._isBannerAdReady = true;
-      },
-      true,
-      this.deps.ads,
-    );
+    this._admobBanner = requestShownBanner(this, this.deps.ads);
   }
 
   loadAdmobInterstitial(): void {

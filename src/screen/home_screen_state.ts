@@ -8,7 +8,7 @@ import { SqliteService } from '../service/sqlite_service.ts';
 import { constant } from '../util/constant.ts';
 import { decodeFavorites, FAVORITE_KEY } from '../util/favorites.ts';
 import { prefoldTitles } from '../util/turkish_fold.ts';
-import { requestBanner } from './banner_request.ts';
+import { requestShownBanner } from './banner_request.ts';
 import { detailPrefs } from './detail_prefs.ts';
 import { ScreenState } from './screen_state.ts';
 import { markTiming } from '../util/timing.ts';
@@ -132,13 +132,6 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
   }
 
   loadAdmobBanners(): void {
-    this._admobBanner = requestBanner(
-      this,
-      () => {
-        this._isBannerAdReady = true;
-      },
-      true,
-      this.deps.ads,
-    );
+    this._admobBanner = requestShownBanner(this, this.deps.ads);
   }
 }
