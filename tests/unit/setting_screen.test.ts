@@ -9,14 +9,6 @@ import { FakeAds, fakePrefs, flush, loadError } from '../support/fakes.ts';
 // Every test hands the screen its own fake SDK; the real one is never loaded here.
 vi.mock('../../src/platform/ads/index.ts', () => ({ ads: {} }));
 
-// The build constants, for a runner that leaves them undefined (the bundler defines them).
-vi.hoisted(() => {
-  const g = globalThis as Record<string, unknown>;
-  g.__BANNER_AD_UNIT_ID__ ??= 'ca-app-pub-3940256099942544/6300978111';
-  g.__RATE_APP_URL__ ??= 'https://play.google.com/store/apps/details?id=com.kavrolin.app';
-  g.__OTHER_APPS_URL__ ??= 'https://play.google.com/store/apps/developer?id=Kavrolin';
-});
-
 /** A store handle the test hands out when it chooses. */
 function deferredStore() {
   let resolve!: (p: PreferencesStore) => void;
