@@ -1,4 +1,6 @@
 // Entry point and application shell.
+// First, so the content worker starts before the rest of the app's modules are evaluated.
+import './boot.ts';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
