@@ -7,21 +7,11 @@ import { resimcek_a } from '../src/service/content_key.ts';
 import { NoElementError, RowTypeError } from '../src/service/errors.ts';
 import { SELECT_ALL, SELECT_BY_ID, SELECT_CONTINUATION } from '../src/service/queries.ts';
 import type { Fikra } from '../src/service/records.ts';
+import { MAPPED_COLUMNS, type MappedKind } from '../src/service/schema.ts';
 
-type Kind = 'INTEGER' | 'TEXT';
-const FIKRA: readonly [string, Kind][] = [
-  ['_id', 'INTEGER'],
-  ['baslik', 'TEXT'],
-  ['icerik', 'TEXT'],
-  ['kat_adi', 'TEXT'],
-  ['kat_id', 'INTEGER'],
-  ['kat', 'INTEGER'],
-];
-const TUM_ICERIK: readonly [string, Kind][] = [
-  ['id', 'INTEGER'],
-  ['icerik', 'TEXT'],
-  ['deg', 'INTEGER'],
-];
+type Kind = MappedKind;
+const FIKRA = MAPPED_COLUMNS.fikra;
+const TUM_ICERIK = MAPPED_COLUMNS.tum_icerik;
 
 function storageClass(v: unknown): string {
   if (v === null) return 'NULL';
@@ -35,7 +25,7 @@ function storageClass(v: unknown): string {
 function eachRow(
   stmt: Database.Statement,
   params: unknown[],
-  columns: readonly [string, Kind][],
+  columns: readonly (readonly [string, Kind])[],
   table: string,
   read: (row: unknown[], at: readonly number[]) => void,
 ): void {

@@ -3,6 +3,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { NoElementError, RowTypeError } from './errors.ts';
 import type { FikraColumns } from './protocol.ts';
+import { MAPPED_COLUMNS, type MappedTable } from './schema.ts';
 
 export const SELECT_ALL = 'SELECT * FROM fikra';
 export const SELECT_BY_ID = 'SELECT * FROM fikra WHERE _id=?';
@@ -21,19 +22,10 @@ interface Column {
   kind: Kind;
 }
 
-const FIKRA_COLUMNS: readonly Column[] = [
-  { name: '_id', kind: INTEGER },
-  { name: 'baslik', kind: TEXT },
-  { name: 'icerik', kind: TEXT },
-  { name: 'kat_adi', kind: TEXT },
-  { name: 'kat_id', kind: INTEGER },
-  { name: 'kat', kind: INTEGER },
-];
-const TUM_ICERIK_COLUMNS: readonly Column[] = [
-  { name: 'id', kind: INTEGER },
-  { name: 'icerik', kind: TEXT },
-  { name: 'deg', kind: INTEGER },
-];
+const columns = (table: MappedTable): readonly Column[] =>
+  MAPPED_COLUMNS[table].map(([name, kind]) => ({ name, kind: kind === 'INTEGER' ? INTEGER : TEXT }));
+const FIKRA_COLUMNS = columns('fikra');
+const TUM_ICERIK_COLUMNS = columns('tum_icerik');
 
 const utf8 = new TextDecoder();
 

@@ -3,6 +3,7 @@
 // wrong thing or nothing (a missing or borrowed continuation, an id that only finds its first row).
 import { resimcek_a } from '../../src/service/content_key.ts';
 import { loadSqlite, openDbFromBytes, type Database, type Sqlite3Static } from './sqlite_node.ts';
+import { MAPPED_COLUMNS } from '../../src/service/schema.ts';
 
 export interface Finding {
   message: string;
@@ -24,19 +25,8 @@ interface Column {
 
 // The columns the app maps, by exact name, and the storage class each value must have.
 const TABLES: Record<'fikra' | 'tum_icerik', readonly Column[]> = {
-  fikra: [
-    { name: '_id', storage: 'integer' },
-    { name: 'baslik', storage: 'text' },
-    { name: 'icerik', storage: 'text' },
-    { name: 'kat_adi', storage: 'text' },
-    { name: 'kat_id', storage: 'integer' },
-    { name: 'kat', storage: 'integer' },
-  ],
-  tum_icerik: [
-    { name: 'id', storage: 'integer' },
-    { name: 'icerik', storage: 'text' },
-    { name: 'deg', storage: 'integer' },
-  ],
+  fikra: MAPPED_COLUMNS.fikra.map(([name, kind]) => ({ name, storage: kind === 'INTEGER' ? 'integer' : 'text' })),
+  tum_icerik: MAPPED_COLUMNS.tum_icerik.map(([name, kind]) => ({ name, storage: kind === 'INTEGER' ? 'integer' : 'text' })),
 };
 
 /** Findings of one kind past this many are summed up in one line, so a broken table stays readable. */

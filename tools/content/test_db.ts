@@ -1,6 +1,7 @@
 // Small content databases built in memory, for the content tools' tests: start from a healthy
 // database and change one thing.
 import { resimcek_a } from '../../src/service/content_key.ts';
+import { MAPPED_COLUMNS } from '../../src/service/schema.ts';
 import { exportDb, loadSqlite } from './sqlite_node.ts';
 
 export type Value = bigint | number | string | null | Uint8Array;
@@ -8,21 +9,7 @@ export type FikraRow = Record<'_id' | 'baslik' | 'icerik' | 'kat_adi' | 'kat_id'
 export type TumIcerikRow = Record<'id' | 'icerik' | 'deg', Value>;
 type Table = 'fikra' | 'tum_icerik';
 
-const COLUMNS: Record<Table, [string, string][]> = {
-  fikra: [
-    ['_id', 'INTEGER'],
-    ['baslik', 'TEXT'],
-    ['icerik', 'TEXT'],
-    ['kat_adi', 'TEXT'],
-    ['kat_id', 'INTEGER'],
-    ['kat', 'INTEGER'],
-  ],
-  tum_icerik: [
-    ['id', 'INTEGER'],
-    ['icerik', 'TEXT'],
-    ['deg', 'INTEGER'],
-  ],
-};
+const COLUMNS: Record<Table, readonly (readonly [string, string])[]> = MAPPED_COLUMNS;
 
 export function fikraRow(over: Partial<FikraRow> = {}): FikraRow {
   const kat = over.kat ?? 2n;
