@@ -203,9 +203,16 @@ export class BrowserDriver {
       const end = at('kavrolin:splash-end')[0]!;
       const frame = at('kavrolin:list-frame').find((t) => t >= end)!;
       if (ready === undefined) throw new Error('kavrolin:content-ready was never marked');
-      return { contentReady: ready, listReady: frame - end, origin: performance.timeOrigin };
+      const script = performance
+        .getEntriesByType('resource')
+        .find((r) => (r as PerformanceResourceTiming).initiatorType === 'script' && /\/assets\/index-[^/]*\.js$/.test(r.name)) as PerformanceResourceTiming | undefined;
+      const marks: Record<string, number> = {};
+      const boot = at('kavrolin:boot')[0];
+      if (boot !== undefined) marks['kavrolin:page-boot'] = boot;
+      if (script) marks['kavrolin:page-script-loaded'] = script.responseEnd;
+      return { contentReady: ready, listReady: frame - end, origin: performance.timeOrigin, marks };
     });
-    const workerMarks: Record<string, number> = {};
+    const workerMarks: Record<string, number> = { ...page.marks };
     const worker = s.page.workers().find((w) => /sqlite\.worker/.test(w.url()));
     if (worker) {
       const w = await worker

@@ -8,6 +8,7 @@ import { markTiming } from '../util/timing.ts';
 let inFlight: Promise<void> | undefined;
 
 export function prefetchContent(): Promise<void> {
+  markTiming('kavrolin:boot');
   inFlight ??= new SqliteService()
     .getFikra()
     .then((list) => {

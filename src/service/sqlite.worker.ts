@@ -4,23 +4,29 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { assets } from '../platform/assets/index.ts';
 import { files } from '../platform/files/index.ts';
 import { ContentUnavailableError, serializeError } from './errors.ts';
-import { openDbFromBytes } from './open_bytes.ts';
+import { openDbFromBytes, openDbFromHeap } from './open_bytes.ts';
 import type { ContentSource, FikraColumns, Reply, Request, WorkerStats } from './protocol.ts';
 import { queryAllFikra, queryContinuation, queryFikraById } from './queries.ts';
 import { isSqliteFile, loadShippedDatabase, prepareWorkingCopy } from './working_copy.ts';
+import { markTiming } from '../util/timing.ts';
 
-const engine: Promise<Sqlite3Static> = sqlite3InitModule();
+markTiming('kavrolin:worker-start');
+
+const engine: Promise<Sqlite3Static> = sqlite3InitModule().then((s) => {
+  markTiming('kavrolin:worker-engine');
+  return s;
+});
 let connection: Promise<Database> | undefined;
 let source: ContentSource | undefined;
 let copies = 0;
 
 let privateStorageMissing = false;
 
-/** The working copy's bytes, made first when needed. */
-async function workingBytes(src: ContentSource): Promise<Uint8Array> {
-  if (privateStorageMissing) return loadShippedDatabase(src, assets);
+/** The working copy opened, made first when needed; the shipped database itself without one. */
+async function openContent(src: ContentSource): Promise<Database> {
+  if (privateStorageMissing) return openDbFromBytes(await engine, await loadShippedDatabase(src, assets));
   try {
-    return await copiedBytes(src);
+    return await openWorkingCopy(src);
   } catch (e) {
     // A shipped database that is not one fails the same from the bundle: say so.
     if (e instanceof ContentUnavailableError) throw e;
@@ -32,31 +38,59 @@ async function workingBytes(src: ContentSource): Promise<Uint8Array> {
     } else {
       console.warn('[content] çalışma kopyası hazırlanamadı; veritabanı bu açılışta paketten okunuyor:', String(e));
     }
-    return loadShippedDatabase(src, assets);
+    return openDbFromBytes(await engine, await loadShippedDatabase(src, assets));
   }
 }
 
-async function copiedBytes(src: ContentSource): Promise<Uint8Array> {
-  const copy = await prepareWorkingCopy(src, files, assets);
+async function openWorkingCopy(src: ContentSource): Promise<Database> {
+  const [copy, sqlite3] = await Promise.all([prepareWorkingCopy(src, files, assets), engine]);
   if (copy.copied) copies++;
-  const bytes = copy.bytes ?? (await files.readFile(copy.path));
-  if (isSqliteFile(bytes)) return bytes;
+  if (copy.bytes) return openDbFromBytes(sqlite3, copy.bytes);
+  const stored = await openStoredCopy(sqlite3, copy.path);
+  if (typeof stored !== 'number') return stored;
   // The app never writes to its copy, so one damaged on storage is replaced from the bundle.
-  console.warn(`[content] çalışma kopyası bozuk (${bytes.byteLength} bayt); paketten yeniden kopyalanıyor`);
+  console.warn(`[content] çalışma kopyası bozuk (${stored} bayt); paketten yeniden kopyalanıyor`);
   await files.remove(copy.path);
   const fresh = await prepareWorkingCopy(src, files, assets);
   copies++;
-  return fresh.bytes ?? (await files.readFile(fresh.path));
+  if (fresh.bytes) return openDbFromBytes(sqlite3, fresh.bytes);
+  const again = await openStoredCopy(sqlite3, fresh.path);
+  if (typeof again !== 'number') return again;
+  throw new Error(`çalışma kopyası yeniden yazıldıktan sonra da bozuk (${again} bayt)`);
+}
+
+/**
+ * The stored copy, read straight into WebAssembly memory and opened there; its size when it is
+ * not a whole SQLite file.
+ */
+async function openStoredCopy(sqlite3: Sqlite3Static, path: string): Promise<Database | number> {
+  const { wasm } = sqlite3;
+  let ptr = 0;
+  let bytes: Uint8Array;
+  try {
+    bytes = await files.readFileInto(path, (size) => {
+      ptr = wasm.alloc(Math.max(1, size));
+      return wasm.heap8u().subarray(ptr, ptr + size);
+    });
+  } catch (e) {
+    if (ptr) wasm.dealloc(ptr);
+    throw e;
+  }
+  if (!isSqliteFile(bytes)) {
+    wasm.dealloc(ptr);
+    return bytes.byteLength;
+  }
+  return openDbFromHeap(sqlite3, ptr, bytes.byteLength);
 }
 
 async function initializeDB(): Promise<Database> {
   if (!source) throw new ContentUnavailableError('içerik kaynağı bildirilmedi');
   const src = source;
   // Overlapping first calls share one preparation; a failed one is forgotten so the next call tries again.
-  connection ??= (async () => {
-    const sqlite3 = await engine;
-    return openDbFromBytes(sqlite3, await workingBytes(src));
-  })();
+  connection ??= openContent(src).then((db) => {
+    markTiming('kavrolin:worker-open');
+    return db;
+  });
   try {
     return await connection;
   } catch (e) {
@@ -79,6 +113,7 @@ async function handle(req: Request): Promise<{ value: unknown; transfer?: Transf
     case 'getFikra': {
       const db = await initializeDB();
       const cols = queryAllFikra(await engine, db);
+      markTiming('kavrolin:worker-query');
       return { value: cols, transfer: transferable(cols) };
     }
     case 'getFikraDetail': {

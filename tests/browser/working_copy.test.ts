@@ -97,4 +97,34 @@ describe('working copy in the private file system', () => {
     sizesSeen.add((await webFiles.readFile(path)).byteLength);
     expect([...sizesSeen]).toEqual([big.byteLength]);
   });
+
+  test('readFileInto fills the memory it is given, in the page and in a worker, with readers side by side', async () => {
+    const path = 'documents/t/config.db';
+    const bytes = sqliteBytes(7, 300);
+    await webFiles.writeFileAtomic(path, bytes);
+
+    const heap = new Uint8Array(1000);
+    const view = await webFiles.readFileInto(path, (size) => heap.subarray(40, 40 + size));
+    expect([view.byteOffset, view.byteLength, heap[40 + 100]]).toEqual([40, 300, 7]);
+
+    const worker = new Worker(new URL('../support/read_into.worker.ts', import.meta.url), { type: 'module' });
+    try {
+      const reply = await new Promise<{ ok: boolean; a: number[]; b: number[]; aOffset: number; regions: number[]; error?: string }>((resolve) => {
+        worker.onmessage = (ev) => resolve(ev.data);
+        worker.postMessage(path);
+      });
+      expect(reply.error).toBeUndefined();
+      expect(reply).toMatchObject({ ok: true, aOffset: 16, regions: [300, 300] });
+      expect(reply.a).toEqual(Array.from(bytes));
+      expect(reply.b).toEqual(Array.from(bytes));
+    } finally {
+      worker.terminate();
+    }
+  });
+
+  test('readFileInto fails for a missing file without asking for memory', async () => {
+    let asked = false;
+    await expect(webFiles.readFileInto('documents/none/config.db', (n) => ((asked = true), new Uint8Array(n)))).rejects.toThrow(/dosya yok/);
+    expect(asked).toBe(false);
+  });
 });

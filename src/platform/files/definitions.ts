@@ -10,6 +10,12 @@ export interface DocumentsFiles {
   /** The whole file's bytes. */
   readFile(path: string): Promise<Uint8Array>;
   /**
+   * The whole file's bytes, read into memory that `alloc` provides for the file's size (a
+   * WebAssembly heap, say), which spares the intermediate copy `readFile` makes. Returns the
+   * filled part of that memory: shorter than asked for when the file shrank while being read.
+   */
+  readFileInto(path: string, alloc: (size: number) => Uint8Array): Promise<Uint8Array>;
+  /**
    * Writes the whole file. The file appears at `path` only once all bytes are written and
    * flushed: an interrupted or failed write leaves the previous state (no file, or the old one).
    */

@@ -71,8 +71,28 @@ async function writeWhole(handle: FileSystemFileHandle, bytes: Uint8Array): Prom
 interface SyncHandle {
   truncate(n: number): void;
   write(b: Uint8Array, o: { at: number }): number;
+  read(b: Uint8Array, o: { at: number }): number;
+  getSize(): number;
   flush(): void;
   close(): void;
+}
+
+type SyncOpenable = { createSyncAccessHandle?(o?: { mode: 'read-only' }): Promise<SyncHandle> };
+
+/**
+ * A read-only sync handle, which other tabs' readers do not block. Only workers have sync
+ * handles; where there is none, or the file is held (an older engine without the read-only
+ * mode locks it whole), the caller reads the file as a blob.
+ */
+async function readOnlyHandle(handle: FileSystemFileHandle): Promise<SyncHandle | undefined> {
+  const open = (handle as unknown as SyncOpenable).createSyncAccessHandle;
+  if (typeof open !== 'function') return undefined;
+  try {
+    return await open.call(handle, { mode: 'read-only' });
+  } catch (e) {
+    if ((e as DOMException).name === 'NoModificationAllowedError') return undefined;
+    throw e;
+  }
 }
 
 export const webFiles = {
@@ -87,6 +107,29 @@ export const webFiles = {
     const h = await fileHandle(path);
     if (!h) throw new Error(`dosya yok: ${path}`);
     return new Uint8Array(await (await h.getFile()).arrayBuffer());
+  },
+  async readFileInto(path, alloc) {
+    const h = await fileHandle(path);
+    if (!h) throw new Error(`dosya yok: ${path}`);
+    const sync = await readOnlyHandle(h);
+    if (!sync) {
+      const bytes = new Uint8Array(await (await h.getFile()).arrayBuffer());
+      const into = alloc(bytes.byteLength);
+      into.set(bytes);
+      return into;
+    }
+    try {
+      const into = alloc(sync.getSize());
+      let at = 0;
+      while (at < into.byteLength) {
+        const n = sync.read(into.subarray(at), { at });
+        if (n === 0) break;
+        at += n;
+      }
+      return into.subarray(0, at);
+    } finally {
+      sync.close();
+    }
   },
   async writeFileAtomic(path, bytes) {
     const p = parts(path);
