@@ -1,5 +1,8 @@
 // Drives the production build in headless Chromium at a phone viewport. Every timing is taken in
 // the page, on the page's own clock, so the driver's round trips never land in a figure.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium.ts';
 
@@ -165,9 +168,17 @@ export class BrowserDriver {
     await this.browser.close();
   }
 
-  /** A fresh context: empty storage, empty cache, so its first load is a first start. */
+  /**
+   * A fresh profile on disk: empty storage, empty cache, so its first load is a first start. An
+   * installed app's storage is on disk; an off-the-record context would keep its private files in
+   * memory, which reads and writes them at another speed.
+   */
   async session(): Promise<Session> {
-    const context = await this.browser.newContext({
+    const profile = mkdtempSync(join(tmpdir(), 'kavrolin-bench-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: [...this.args],
+      headless: true,
       ...devices['Pixel 7'],
       viewport: { width: 412, height: 915 },
       isMobile: true,
@@ -178,8 +189,9 @@ export class BrowserDriver {
     await context.addInitScript(() => {
       (globalThis as unknown as { __kavrolinTestAds: unknown }).__kavrolinTestAds = { banner: 'fail', interstitial: 'fail' };
     });
+    context.on('close', () => rmSync(profile, { recursive: true, force: true }));
     await context.addInitScript({ content: PAGE_PROBES });
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (e) => console.error(`[page] ${e.message}`));
     const cdp = await context.newCDPSession(page);
     return { context, page, cdp };

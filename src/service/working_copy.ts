@@ -8,6 +8,7 @@ import type { AssetBundle } from '../platform/assets/definitions.ts';
 import type { DocumentsFiles } from '../platform/files/definitions.ts';
 import { ContentUnavailableError } from './errors.ts';
 import type { ContentSource } from './protocol.ts';
+import { markTiming } from '../util/timing.ts';
 
 const SQLITE_HEADER = 'SQLite format 3\0';
 const COPY_PREFIX = 'content-';
@@ -64,7 +65,9 @@ export async function prepareWorkingCopy(
   if (await files.exists(path)) return { path, copied: false };
 
   const bytes = await loadShippedDatabase(source, assets);
+  markTiming('kavrolin:worker-fetched');
   await files.writeFileAtomic(path, bytes);
+  markTiming('kavrolin:worker-written');
 
   // Copies of earlier shipped databases are no longer read; the app never writes to them.
   for (const name of await files.list(dir).catch(() => [] as string[])) {

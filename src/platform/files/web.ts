@@ -45,26 +45,28 @@ async function fileHandle(path: string): Promise<FileSystemFileHandle | undefine
 }
 
 async function writeWhole(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
-  if ('createWritable' in handle) {
-    const out = await handle.createWritable({ keepExistingData: false });
+  // In a worker a sync handle writes straight to the file, about twice as fast as a writable
+  // stream, which goes through a swap file; windows only have the stream.
+  const open = (handle as unknown as SyncOpenable).createSyncAccessHandle;
+  if (typeof open === 'function') {
+    const access = await open.call(handle);
     try {
-      await out.write(bytes as Uint8Array<ArrayBuffer>);
-      await out.close();
-    } catch (e) {
-      await out.abort().catch(() => undefined);
-      throw e;
+      access.truncate(0);
+      let at = 0;
+      while (at < bytes.byteLength) at += access.write(bytes.subarray(at), { at });
+      access.flush();
+    } finally {
+      access.close();
     }
     return;
   }
-  // Older Android web views have no createWritable on private files; a sync handle works in a worker.
-  const access = await (handle as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
+  const out = await handle.createWritable({ keepExistingData: false });
   try {
-    access.truncate(0);
-    let at = 0;
-    while (at < bytes.byteLength) at += access.write(bytes.subarray(at), { at });
-    access.flush();
-  } finally {
-    access.close();
+    await out.write(bytes as Uint8Array<ArrayBuffer>);
+    await out.close();
+  } catch (e) {
+    await out.abort().catch(() => undefined);
+    throw e;
   }
 }
 
