@@ -123,6 +123,8 @@ export interface Session {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
+  /** Closes the browser and removes its profile. */
+  close(): Promise<void>;
 }
 
 /** Rejects when `p` has not settled within `ms`, with what the page showed then. */
@@ -189,12 +191,19 @@ export class BrowserDriver {
     await context.addInitScript(() => {
       (globalThis as unknown as { __kavrolinTestAds: unknown }).__kavrolinTestAds = { banner: 'fail', interstitial: 'fail' };
     });
-    context.on('close', () => rmSync(profile, { recursive: true, force: true }));
     await context.addInitScript({ content: PAGE_PROBES });
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (e) => console.error(`[page] ${e.message}`));
     const cdp = await context.newCDPSession(page);
-    return { context, page, cdp };
+    return {
+      context,
+      page,
+      cdp,
+      async close() {
+        await context.close();
+        rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+      },
+    };
   }
 
   /** Loads (or reloads) the app and waits for the list's first frame after the splash. */
@@ -230,10 +239,16 @@ export class BrowserDriver {
       const w = await worker
         .evaluate(() => ({
           origin: performance.timeOrigin,
-          marks: performance
-            .getEntriesByType('mark')
-            .filter((m) => m.name.startsWith('kavrolin:'))
-            .map((m) => [m.name, m.startTime] as const),
+          marks: [
+            ...performance
+              .getEntriesByType('mark')
+              .filter((m) => m.name.startsWith('kavrolin:'))
+              .map((m) => [m.name, m.startTime] as const),
+            // When the worker's own downloads (the WebAssembly) arrived.
+            ...performance
+              .getEntriesByType('resource')
+              .map((r) => [`kavrolin:fetched ${r.name.replace(/^.*\//, '').replace(/-[\w-]{8}(?=\.)/, '')}`, (r as PerformanceResourceTiming).responseEnd] as const),
+          ],
         }))
         .catch(() => ({ origin: 0, marks: [] as (readonly [string, number])[] }));
       for (const [name, t] of w.marks) workerMarks[name] ??= t + w.origin - page.origin;
@@ -275,8 +290,10 @@ export class BrowserDriver {
     };
   }
 
-  async browserCdp(): Promise<CDPSession> {
-    return this.browser.newBrowserCDPSession();
+  async browserCdp(s: Session): Promise<CDPSession> {
+    const browser = s.context.browser();
+    if (!browser) throw new Error('the session has no browser to attach to');
+    return browser.newBrowserCDPSession();
   }
 
   /** Flings through the whole list, a scroll step per frame, and back to the top. */

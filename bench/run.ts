@@ -145,7 +145,7 @@ async function prepare(n: number, opts: Options): Promise<Prepared> {
 
 async function browserRun(driver: BrowserDriver, p: Prepared): Promise<BrowserRun> {
   const s = await driver.session();
-  const browserCdp = await driver.browserCdp();
+  const browserCdp = await driver.browserCdp(s);
   try {
     const first = await driver.start(s, p.url, false);
     const warm = await driver.start(s, p.url, true);
@@ -158,7 +158,7 @@ async function browserRun(driver: BrowserDriver, p: Prepared): Promise<BrowserRu
     return { first, warm, heap, scroll, search, steps };
   } finally {
     await browserCdp.detach().catch(() => undefined);
-    await s.context.close();
+    await s.close();
   }
 }
 

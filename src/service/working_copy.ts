@@ -4,7 +4,7 @@
 // config.db. The copy is written atomically, so a folder's config.db exists only when complete,
 // and the folder name records which shipped database it came from: a new build with a different
 // database finds no copy of its own and makes one; the same build reuses what it finds unchanged.
-import type { AssetBundle } from '../platform/assets/definitions.ts';
+import type { AssetBundle, LoadOptions } from '../platform/assets/definitions.ts';
 import type { DocumentsFiles } from '../platform/files/definitions.ts';
 import { ContentUnavailableError } from './errors.ts';
 import type { ContentSource } from './protocol.ts';
@@ -33,10 +33,10 @@ export function copyFolder(fingerprint: string): string {
 }
 
 /** The shipped database's bytes; fails clearly, and before anything is written, when it is not one. */
-export async function loadShippedDatabase(source: ContentSource, assets: AssetBundle): Promise<Uint8Array> {
+export async function loadShippedDatabase(source: ContentSource, assets: AssetBundle, options?: LoadOptions): Promise<Uint8Array> {
   let bytes: Uint8Array;
   try {
-    bytes = await assets.load(source.url);
+    bytes = await assets.load(source.url, options);
   } catch (e) {
     throw new ContentUnavailableError(`içerik veritabanı yüklenemedi: ${(e as Error).message}`);
   }
@@ -64,7 +64,7 @@ export async function prepareWorkingCopy(
   const path = `${dir}/${folder}/config.db`;
   if (await files.exists(path)) return { path, copied: false };
 
-  const bytes = await loadShippedDatabase(source, assets);
+  const bytes = await loadShippedDatabase(source, assets, { once: true });
   markTiming('kavrolin:worker-fetched');
   await files.writeFileAtomic(path, bytes);
   markTiming('kavrolin:worker-written');

@@ -14,11 +14,13 @@ function sqliteBytes(marker: number, size = 4096): Uint8Array {
   return b;
 }
 
-function bundle(bytes: Uint8Array): AssetBundle & { loads: number } {
+function bundle(bytes: Uint8Array): AssetBundle & { loads: number; options: unknown[] } {
   return {
     loads: 0,
-    async load() {
+    options: [],
+    async load(_url, options) {
       this.loads++;
+      this.options.push(options);
       return bytes;
     },
   };
@@ -37,7 +39,8 @@ describe('working copy in the private file system', () => {
     expect(first.copied).toBe(true);
     const second = await prepareWorkingCopy(source(FP_A), webFiles, assets);
     expect(second).toMatchObject({ copied: false, path: first.path });
-    expect(assets.loads).toBe(1);
+    // Read once for the copy, so no cache keeps a second copy of a large database.
+    expect(assets.options).toEqual([{ once: true }]);
     expect((await webFiles.readFile(first.path))[100]).toBe(1);
   });
 
