@@ -60,11 +60,31 @@ function contentDb(): Plugin {
   };
 }
 
+// Starting the content worker needs none of the app, so it gets a small entry of its own, placed
+// before the app's script: it runs while the browser is still parsing the app's bundle.
+function earlyBoot(): Plugin {
+  return {
+    name: 'kavrolin-early-boot',
+    apply: 'build',
+    config: () => ({ build: { rolldownOptions: { input: { index: 'index.html', boot: 'src/boot.ts' } } } }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const boot = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'boot');
+        const appScript = html.indexOf('<script type="module"');
+        if (!boot || appScript < 0) throw new Error('[build] the boot entry or the app script is missing');
+        const tag = `<script type="module" crossorigin src="./${boot.fileName}"></script>\n    `;
+        return html.slice(0, appScript) + tag + html.slice(appScript);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: false,
   // The bundled copy gains two indexes; leave room for them.
-  plugins: [react(), contentDb(), pwa(Math.ceil(fileSize(settings.contentDb) * 1.5) + (1 << 20))],
+  plugins: [react(), contentDb(), earlyBoot(), pwa(Math.ceil(fileSize(settings.contentDb) * 1.5) + (1 << 20))],
   define: {
     __BANNER_AD_UNIT_ID__: JSON.stringify(settings.bannerAdUnitId),
     __INTERSTITIAL_AD_UNIT_ID__: JSON.stringify(settings.interstitialAdUnitId),
