@@ -127,11 +127,14 @@ interface Printable {
 }
 
 function workerMarkRows(cols: readonly SizeResult[]): [string, ...string[]][] {
-  const names = [...new Set(cols.flatMap((r) => Object.keys(r.workerMarks.warm)))].sort((a, b) => {
-    const at = (n: string) => cols[0]?.workerMarks.warm[n]?.median ?? 0;
-    return at(a) - at(b);
-  });
-  return names.map((n) => [`  worker ${n.replace('kavrolin:', '')}, warm (ms)`, ...cols.map((r) => ms(r.workerMarks.warm[n]))]);
+  const rows = (start: 'first' | 'warm'): [string, ...string[]][] => {
+    const names = [...new Set(cols.flatMap((r) => Object.keys(r.workerMarks[start])))].sort((a, b) => {
+      const at = (n: string) => cols[0]?.workerMarks[start][n]?.median ?? 0;
+      return at(a) - at(b);
+    });
+    return names.map((n) => [`  at ${n.replace('kavrolin:', '')}, ${start} (ms)`, ...cols.map((r) => ms(r.workerMarks[start][n]))]);
+  };
+  return [...rows('warm'), ...rows('first')];
 }
 
 export function printTable(results: Printable): void {
