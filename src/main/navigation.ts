@@ -18,9 +18,16 @@ const view =
   (props: P) =>
     createElement(page, props);
 
+// The push in flight, if any. The stack lists a pushed page only once it has been set up, while
+// the page may already show: a back action in that moment must wait for it rather than find only
+// the root and leave the app.
+let pushing: Promise<unknown> = Promise.resolve();
+
 /** Pushes a page with the platform's standard transition. */
 export async function pushPage<P extends object>(page: ComponentType<P>, props: P): Promise<void> {
-  await current().push(view(page) as never, props as never);
+  const done = current().push(view(page) as never, props as never);
+  pushing = done.catch(() => undefined);
+  await done;
 }
 
 /** Replaces the whole stack by `page`, with no transition: nothing is left to go back to. */
@@ -31,6 +38,7 @@ export async function replaceRoot<P extends object>(page: ComponentType<P>, prop
 /** Pops the top page; false when the root is showing. */
 export async function popPage(): Promise<boolean> {
   const n = current();
+  await pushing;
   if (!(await n.canGoBack())) return false;
   await n.pop();
   return true;

@@ -7,7 +7,7 @@ import { ContentUnavailableError, serializeError } from './errors.ts';
 import { openDbFromBytes, openDbFromHeap } from './open_bytes.ts';
 import type { ContentSource, FikraColumns, Reply, Request, WorkerStats } from './protocol.ts';
 import { queryAllFikra, queryContinuation, queryFikraById } from './queries.ts';
-import { isSqliteFile, loadShippedDatabase, prepareWorkingCopy } from './working_copy.ts';
+import { isSqliteFile, loadShippedDatabase, prepareWorkingCopy, type PreparedCopy } from './working_copy.ts';
 import { markTiming } from '../util/timing.ts';
 
 markTiming('kavrolin:worker-start');
@@ -24,9 +24,13 @@ let privateStorageMissing = false;
 
 /** The working copy opened, made first when needed; the shipped database itself without one. */
 async function openContent(src: ContentSource): Promise<Database> {
-  if (privateStorageMissing) return openDbFromBytes(await engine, await loadShippedDatabase(src, assets));
+  // The copy is looked for (and made) while the engine starts; its failure is handled below.
+  const found = privateStorageMissing ? undefined : prepareWorkingCopy(src, files, assets);
+  found?.catch(() => undefined);
+  const sqlite3 = await engine;
+  if (!found) return openDbFromBytes(sqlite3, await loadShippedDatabase(src, assets));
   try {
-    return await openWorkingCopy(src);
+    return await openWorkingCopy(sqlite3, src, await found);
   } catch (e) {
     // A shipped database that is not one fails the same from the bundle: say so.
     if (e instanceof ContentUnavailableError) throw e;
@@ -38,12 +42,11 @@ async function openContent(src: ContentSource): Promise<Database> {
     } else {
       console.warn('[content] çalışma kopyası hazırlanamadı; veritabanı bu açılışta paketten okunuyor:', String(e));
     }
-    return openDbFromBytes(await engine, await loadShippedDatabase(src, assets));
+    return openDbFromBytes(sqlite3, await loadShippedDatabase(src, assets));
   }
 }
 
-async function openWorkingCopy(src: ContentSource): Promise<Database> {
-  const [copy, sqlite3] = await Promise.all([prepareWorkingCopy(src, files, assets), engine]);
+async function openWorkingCopy(sqlite3: Sqlite3Static, src: ContentSource, copy: PreparedCopy): Promise<Database> {
   if (copy.copied) copies++;
   if (copy.bytes) return openDbFromBytes(sqlite3, copy.bytes);
   const stored = await openStoredCopy(sqlite3, copy.path);
