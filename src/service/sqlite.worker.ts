@@ -48,19 +48,21 @@ async function openContent(src: ContentSource): Promise<Database> {
 
 async function openWorkingCopy(sqlite3: Sqlite3Static, src: ContentSource, copy: PreparedCopy): Promise<Database> {
   if (copy.copied) copies++;
-  if (copy.bytes) return openDbFromBytes(sqlite3, copy.bytes);
-  const stored = await openStoredCopy(sqlite3, copy.path);
+  const stored = await openPrepared(sqlite3, copy);
   if (typeof stored !== 'number') return stored;
   // The app never writes to its copy, so one damaged on storage is replaced from the bundle.
   console.warn(`[content] çalışma kopyası bozuk (${stored} bayt); paketten yeniden kopyalanıyor`);
   await files.remove(copy.path);
   const fresh = await prepareWorkingCopy(src, files, assets);
   copies++;
-  if (fresh.bytes) return openDbFromBytes(sqlite3, fresh.bytes);
-  const again = await openStoredCopy(sqlite3, fresh.path);
+  const again = await openPrepared(sqlite3, fresh);
   if (typeof again !== 'number') return again;
   throw new Error(`çalışma kopyası yeniden yazıldıktan sonra da bozuk (${again} bayt)`);
 }
+
+/** A copy just made is opened from the bytes in hand (checked when fetched); one found, from storage. */
+const openPrepared = async (sqlite3: Sqlite3Static, copy: PreparedCopy): Promise<Database | number> =>
+  copy.bytes ? openDbFromBytes(sqlite3, copy.bytes) : openStoredCopy(sqlite3, copy.path);
 
 /**
  * The stored copy, read straight into WebAssembly memory and opened there; its size when it is
