@@ -68,7 +68,7 @@ export function DetailScreen(props: DetailScreenProps) {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="kavrolin-detail-body">
-          {!constant.isDarkMode && (
+          {state.showsPicture && (
             <div className="kavrolin-detail-back" data-testid="detail-background" style={{ backgroundImage: `url(${fonImage})` }} />
           )}
           <div className="kavrolin-detail-front">

@@ -1,5 +1,6 @@
 // The reading screen's state: the current entry, its fetched text, the favourite toggle, the
 // three steps, the banner and the interstitial pacer.
+import { themeInForce } from '../main/themes.ts';
 import type { AdsService, BannerAd, InterstitialAd } from '../platform/ads/definitions.ts';
 import { ads } from '../platform/ads/index.ts';
 import { obtainPreferences, type PreferencesStore } from '../platform/preferences/index.ts';
@@ -67,6 +68,14 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   /** The entry at _index: the heart belongs to it. */
   get currentEntry(): Fikra | undefined {
     return this.list[this._index];
+  }
+
+  /**
+   * The background picture is light, so it is drawn only while a light theme is in force: a dark
+   * device shows the dark theme, with its light text, even when the dark switch is off.
+   */
+  get showsPicture(): boolean {
+    return themeInForce().brightness === 'light';
   }
 
   override initState(): void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { _lightTheme, defaultDarkTheme, defaultLightTheme, shell, type AppTheme } from '../../src/main/themes.ts';
 import { _DetailScreenState, type DetailScreenProps } from '../../src/screen/detail_screen_state.ts';
 import { detailPrefs } from '../../src/screen/detail_prefs.ts';
 import type { SqliteService } from '../../src/service/sqlite_service.ts';
@@ -236,5 +237,22 @@ describe('banner', () => {
     expect(b.disposed).toBe(true);
     expect(log).toHaveBeenCalledWith('Ad load failed (code=3 message=No fill.)');
     expect(s.state._isBannerAdReady).toBe(false);
+  });
+});
+
+describe('background picture', () => {
+  const saved = { ...shell };
+  afterEach(() => Object.assign(shell, saved));
+
+  // device dark, theme installed by the switch, picture shown
+  test.each<[string, boolean, AppTheme, boolean]>([
+    ['a light device before the first switch shows it', false, _lightTheme, true],
+    ['a light device with the switch off shows it', false, defaultLightTheme, true],
+    ['a light device with the switch on hides it', false, defaultDarkTheme, false],
+    ['a dark device hides it though the switch is off (light text over a light picture)', true, defaultLightTheme, false],
+    ['a dark device with the switch on hides it', true, defaultDarkTheme, false],
+  ])('%s', (_name, deviceDark, slot, picture) => {
+    Object.assign(shell, { deviceDark, themeSlot: slot });
+    expect(open().state.showsPicture).toBe(picture);
   });
 });
