@@ -22,12 +22,30 @@ const view =
 // the page may already show: a back action in that moment must wait for it rather than find only
 // the root and leave the app.
 let pushing: Promise<unknown> = Promise.resolve();
+let pushInFlight = false;
 
-/** Pushes a page with the platform's standard transition. */
-export async function pushPage<P extends object>(page: ComponentType<P>, props: P): Promise<void> {
-  const done = current().push(view(page) as never, props as never);
+/**
+ * Pushes a page with the platform's standard transition; true once it is on the stack. While
+ * another push is in flight it does nothing and gives false: the second click of a double-click
+ * lands on the entry before the first page has covered it, and must not open a second page.
+ */
+export async function pushPage<P extends object>(page: ComponentType<P>, props: P): Promise<boolean> {
+  if (pushInFlight) return false;
+  const n = current();
+  pushInFlight = true;
+  let started: Promise<unknown>;
+  try {
+    started = n.push(view(page) as never, props as never);
+  } catch (e) {
+    pushInFlight = false;
+    throw e;
+  }
+  const done = started.finally(() => {
+    pushInFlight = false;
+  });
   pushing = done.catch(() => undefined);
   await done;
+  return true;
 }
 
 /** Replaces the whole stack by `page`, with no transition: nothing is left to go back to. */
