@@ -211,6 +211,24 @@ describe('writes', () => {
   });
 });
 
+describe('after a save', () => {
+  test('runs the saved hook once for each write the backend kept, never for a failed one', async () => {
+    let fail = false;
+    const saved = vi.fn();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = await createPreferences(fakeBackend({}, { setFails: () => fail }), saved).obtain();
+    expect(saved).not.toHaveBeenCalled();
+    await store.setString('favorite', '7');
+    expect(saved).toHaveBeenCalledTimes(1);
+    fail = true;
+    await expect(store.setBool('darkMode', true)).resolves.toBe(false);
+    expect(saved).toHaveBeenCalledTimes(1);
+    fail = false;
+    await store.setDouble('fontSize', 24);
+    expect(saved).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('obtain', () => {
   test('concurrent and later calls share one store loaded once', async () => {
     const backend = fakeBackend({ darkMode: 'true' });

@@ -25,7 +25,7 @@ function decode(raw: string): Slot {
   return FOREIGN;
 }
 
-function openStore(backend: KeyValueBackend, loaded: Map<string, string>): PreferencesStore {
+function openStore(backend: KeyValueBackend, loaded: Map<string, string>, onSaved: () => void): PreferencesStore {
   const memory = new Map<string, Slot>();
   for (const [key, raw] of loaded) memory.set(key, decode(raw));
 
@@ -62,6 +62,7 @@ function openStore(backend: KeyValueBackend, loaded: Map<string, string>): Prefe
       .then(
         () => {
           failing = false;
+          onSaved();
           return true;
         },
         (e: unknown) => {
@@ -98,12 +99,13 @@ export interface SharedPreferences {
   obtain(): Promise<PreferencesStore>;
 }
 
-export function createPreferences(backend: KeyValueBackend): SharedPreferences {
+/** `onSaved` runs after each write that the backend has kept. */
+export function createPreferences(backend: KeyValueBackend, onSaved: () => void = () => undefined): SharedPreferences {
   let loading: Promise<PreferencesStore> | undefined;
   return {
     obtain() {
       loading ??= new Promise<Map<string, string>>((resolve) => resolve(backend.loadAll())).then(
-        (all) => openStore(backend, all),
+        (all) => openStore(backend, all, onSaved),
         (e: unknown) => {
           loading = undefined;
           console.error('[prefs] Ayarlar okunamadı:', e);
