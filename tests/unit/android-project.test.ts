@@ -54,4 +54,35 @@ describe('the Android project', () => {
     expect(r.stderr).toContain('[android:sync] build setting: ADMOB_APP_ID: not an AdMob app id: ca-app-pub-123/456');
     expect(r.stdout).not.toContain('vite');
   });
+
+  describe('backup rules', () => {
+    // The file each Android version reads, and the sections in it that list what a backup carries.
+    const RULES: [string, string, string, string][] = [
+      ['Android 12 and later', 'android:dataExtractionRules', 'data_extraction_rules', 'cloud-backup'],
+      ['Android 12 and later', 'android:dataExtractionRules', 'data_extraction_rules', 'device-transfer'],
+      ['Android 11 and earlier', 'android:fullBackupContent', 'backup_rules', 'full-backup-content'],
+    ];
+    const application = () => /<application\b[^>]*>/.exec(read('android/app/src/main/AndroidManifest.xml'))?.[0] ?? '';
+    const section = (xml: string, tag: string) => new RegExp(`<${tag}\\b[^>]*>([\\s\\S]*?)</${tag}>`).exec(xml)?.[1] ?? '';
+    const rules = (body: string, kind: 'include' | 'exclude') =>
+      [...body.replace(/<!--[\s\S]*?-->/g, '').matchAll(new RegExp(`<${kind}\\b([^>]*)/>`, 'g'))].map((m) => {
+        const attr = (name: string) => new RegExp(`${name}="([^"]*)"`).exec(m[1]!)?.[1];
+        return `${attr('domain')}:${attr('path')}`;
+      });
+
+    test.each(RULES)('%s (%s, %s.xml, %s) carry the preferences and nothing else, so never the web view\'s storage', (_versions, attribute, file, tag) => {
+      expect(application()).toContain(`${attribute}="@xml/${file}"`);
+      const body = section(read(`android/app/src/main/res/xml/${file}.xml`), tag);
+      // An include narrows the backup to what it names; an exclude outside an include fails lint.
+      expect(rules(body, 'include')).toEqual(['sharedpref:CapacitorStorage.xml']);
+      expect(rules(body, 'exclude')).toEqual([]);
+    });
+
+    test('the preferences plugin keeps its values in the file the rules name', () => {
+      const plugin = read('node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java');
+      expect(plugin).toContain('DEFAULTS.group = "CapacitorStorage";');
+      expect((config.plugins as Record<string, { group?: string }> | undefined)?.Preferences?.group).toBeUndefined();
+      expect(application()).toContain('android:allowBackup="true"');
+    });
+  });
 });
