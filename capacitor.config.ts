@@ -13,6 +13,16 @@ const config: CapacitorConfig = {
     webContentsDebuggingEnabled: false,
   },
   plugins: {
+    // Drawn edge to edge (SDK 35 and later): the web view spans the screen and the app keeps its
+    // bars clear of the system bars with the insets.
+    SystemBars: {
+      // Also hands the insets over as --safe-area-inset-* variables, for web views without env() values.
+      insetsHandling: 'css',
+      // index.html asks for viewport-fit=cover; saying so up front spares a layout jump at start.
+      initialViewportFitValueHint: 'cover',
+      // Dark icons over the white splash; the main page suits them to its bars once it starts.
+      style: 'LIGHT',
+    },
     SplashScreen: {
       // The app draws its own splash view at once; the native one only covers the web view's start.
       launchShowDuration: 0,

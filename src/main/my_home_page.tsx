@@ -2,6 +2,7 @@
 // bottom bar. Its start loads the stored text size and theme and registers for push.
 import { IonPage } from '@ionic/react';
 import './main_page.css';
+import { systemBars } from '../platform/bars/index.ts';
 import { obtainPreferences, PreferenceTypeError, type PreferencesStore } from '../platform/preferences/index.ts';
 import { push, type PushService } from '../platform/push/index.ts';
 import { HomeScreen } from '../screen/home_screen.tsx';
@@ -12,7 +13,7 @@ import { searchByTitle } from '../util/turkish_fold.ts';
 import { BOTTOM_BAR_ITEMS, BottomBar } from './bottom_bar.tsx';
 import { PageView } from './page_view.tsx';
 import { SearchAppBar, type SearchAppBarProps } from './search_app_bar.tsx';
-import { defaultDarkTheme, defaultLightTheme, switchTheme, type AppTheme } from './themes.ts';
+import { defaultDarkTheme, defaultLightTheme, switchTheme, systemBarsLook, watchThemeInForce, type AppTheme } from './themes.ts';
 
 export const APP_TITLE = 'Kavrolin';
 export const FONT_SIZE_KEY = 'fontSize';
@@ -30,6 +31,8 @@ export interface MyHomePageServices {
   /** The settings screen's handle, assigned here once the store is obtained. */
   settingPrefs: { prefs?: PreferencesStore };
   oneSignalAppId: string;
+  /** Makes the system bars follow the theme in force from now on; returns the stop. */
+  followSystemBars: () => () => void;
 }
 
 export const homePageServices: MyHomePageServices = {
@@ -38,6 +41,7 @@ export const homePageServices: MyHomePageServices = {
   switchTheme,
   settingPrefs,
   oneSignalAppId: __ONESIGNAL_APP_ID__,
+  followSystemBars: () => watchThemeInForce((theme) => void systemBars.show(systemBarsLook(theme))),
 };
 
 export type MyHomePageProps = object;
@@ -65,6 +69,8 @@ export class _MyHomePageState extends ScreenState<MyHomePageProps> {
   }
 
   override initState(): void {
+    // From here on, not during the splash: its white page keeps the dark icons the bars start with.
+    this.onDispose(this.services.followSystemBars());
     // None of these is waited for, and none may stop the page: a failure reaches only the console.
     void this._customInit().catch((e: unknown) => console.error('[main] kayıtlı ayarlar uygulanamadı:', e));
     try {

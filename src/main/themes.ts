@@ -76,10 +76,41 @@ export function applyTheme(theme: AppTheme, root: HTMLElement = document.documen
   }
 }
 
+type ThemeListener = (theme: AppTheme) => void;
+const themeListeners = new Set<ThemeListener>();
+
+function showThemeInForce(): void {
+  const theme = themeInForce();
+  applyTheme(theme);
+  for (const listener of [...themeListeners]) {
+    try {
+      listener(theme);
+    } catch (e) {
+      console.error('[theme] tema dinleyicisi hata verdi:', e);
+    }
+  }
+}
+
+/** Calls `listener` with the theme in force now and each time it is applied again. Returns the removal. */
+export function watchThemeInForce(listener: ThemeListener): () => void {
+  themeListeners.add(listener);
+  listener(themeInForce());
+  return () => void themeListeners.delete(listener);
+}
+
+/**
+ * What the system bars show over while `theme` is in force: the search app bar and the reading
+ * screen's toolbar, in the project colour in every theme, behind the status bar; the page's
+ * background behind the navigation bar.
+ */
+export function systemBarsLook(theme: AppTheme): { appBarColor: string; page: 'light' | 'dark' } {
+  return { appBarColor: projectColor, page: theme.brightness };
+}
+
 /** Installs `theme` in the theme slot and rebuilds the whole app with it. */
 export function switchTheme(theme: AppTheme): void {
   shell.themeSlot = theme;
-  applyTheme(themeInForce());
+  showThemeInForce();
   rebuildApp();
 }
 
@@ -88,10 +119,10 @@ export function followDeviceAppearance(): void {
   const mq = window.matchMedia('(prefers-color-scheme: dark)');
   const update = () => {
     shell.deviceDark = mq.matches;
-    applyTheme(themeInForce());
+    showThemeInForce();
     rebuildApp();
   };
   mq.addEventListener('change', update);
   shell.deviceDark = mq.matches;
-  applyTheme(themeInForce());
+  showThemeInForce();
 }

@@ -22,6 +22,13 @@ describe('the Android project', () => {
     expect(config.plugins?.SplashScreen).toMatchObject({ launchShowDuration: 0, launchAutoHide: true });
   });
 
+  test('is drawn edge to edge with the insets handed to the page, which covers the whole screen', () => {
+    expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'LIGHT' });
+    // Without viewport-fit=cover the web view is inset by the plugin and env() reads 0.
+    expect(read('index.html')).toMatch(/<meta\s+name="viewport"\s+content="[^"]*\bviewport-fit=cover\b[^"]*"/);
+    expect(read('android/variables.gradle')).toMatch(/targetSdkVersion = 36\b/);
+  });
+
   test('takes the AdMob application id from the build setting, defaulting to the public test app', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     expect(manifest).toMatch(/<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="\$\{admobAppId\}"\s*\/>/);

@@ -24,6 +24,8 @@ interface Harness {
   services: MyHomePageServices;
   calls: string[];
   themes: AppTheme[];
+  /** Whether the system bars are following the theme. */
+  barsFollow: () => boolean;
   renders: () => number;
   /** The _customInit the page started when it was shown. */
   init: () => Promise<void>;
@@ -47,14 +49,19 @@ function showPage(obtain: () => Promise<PreferencesStore> = () => storeWith({}))
     switchTheme: (t) => void themes.push(t),
     settingPrefs: {},
     oneSignalAppId: APP_ID,
+    followSystemBars: () => {
+      following++;
+      return () => void following--;
+    },
   };
+  let following = 0;
   const state = new _MyHomePageState({}, services);
   const start = state._customInit.bind(state);
   let started: Promise<void> | undefined;
   state._customInit = () => (started = start());
   let renders = 0;
   state.attach(() => renders++);
-  return { state, services, calls, themes, renders: () => renders, init: () => started! };
+  return { state, services, calls, themes, barsFollow: () => following > 0, renders: () => renders, init: () => started! };
 }
 
 let shown: Harness[] = [];
@@ -172,6 +179,13 @@ describe('pages', () => {
     const controller = constant.pageController;
     h.state.detach();
     expect(controller.isDisposed).toBe(true);
+  });
+
+  test("the system bars follow the theme from the page's start, after the splash, until it goes", () => {
+    const h = page();
+    expect(h.barsFollow()).toBe(true);
+    h.state.detach();
+    expect(h.barsFollow()).toBe(false);
   });
 });
 

@@ -10,7 +10,7 @@ import type {
   LoadAdError,
 } from '../../src/platform/ads/definitions.ts';
 import { FULL_BANNER } from '../../src/platform/ads/definitions.ts';
-import { type AdMobBridge, createNativeAds } from '../../src/platform/ads/native.ts';
+import { type AdMobBridge, type BarInsets, createNativeAds, NO_INSETS } from '../../src/platform/ads/native.ts';
 import { createTestAds, type TestAdsConfig } from '../../src/platform/ads/web.ts';
 
 // Lets every queued promise callback run; used where no fake clock is installed.
@@ -97,9 +97,9 @@ describe('native ads', () => {
     return { plugin, calls, bannerCalls, emit };
   }
 
-  function nativeWorld(faults?: Faults) {
+  function nativeWorld(faults?: Faults, insets: () => BarInsets = () => NO_INSETS) {
     const admob = fakeAdMob(faults);
-    return { ...admob, ads: createNativeAds(admob.plugin, () => VIEWPORT) };
+    return { ...admob, ads: createNativeAds(admob.plugin, () => VIEWPORT, insets) };
   }
 
   const boxAt = (top: number, bottom = top + 60) =>
@@ -122,6 +122,50 @@ describe('native ads', () => {
     banner.load();
     await settle();
     expect(world.calls).toEqual([['initialize'], shown(position, margin)]);
+  });
+
+  describe('drawn edge to edge, under a 24 dp status bar and a 48 dp navigation bar', () => {
+    const INSETS: BarInsets = { top: 24, bottom: 48 };
+    /**
+     * Where the plugin draws the view: on Android 15 and later it adds the system bar's inset on
+     * the banner's side to the margin it is given. Returns the view's distance from that screen edge.
+     */
+    const drawnAt = (call: readonly [string, unknown?]) => {
+      const { position, margin } = call[1] as { position: BannerAdPosition; margin: number };
+      return { position, fromEdge: margin + (position === BannerAdPosition.TOP_CENTER ? INSETS.top : INSETS.bottom) };
+    };
+
+    test.each([
+      ['no placement drawn under the navigation bar', undefined, BannerAdPosition.BOTTOM_CENTER, INSETS.bottom],
+      ['the slot above the step bar counted with the inset twice', at(VIEWPORT - 48 - 56 - 60), BannerAdPosition.BOTTOM_CENTER, 48 + 56],
+      ['the slot under the app bar counted with the inset twice', at(24 + 56), BannerAdPosition.TOP_CENTER, 24 + 56],
+      ['a slot reaching under the status bar drawn under it', at(10), BannerAdPosition.TOP_CENTER, INSETS.top],
+      ['a slot reaching under the navigation bar drawn under it', at(VIEWPORT - 80, VIEWPORT - 20), BannerAdPosition.BOTTOM_CENTER, INSETS.bottom],
+    ])('the view lands on the slot, clear of the bars (%s)', async (_fault, placement, position, fromEdge) => {
+      const world = nativeWorld(undefined, () => INSETS);
+      const { banner } = bannerOn(world.ads, { placement });
+      banner.load();
+      await settle();
+      const [show] = world.bannerCalls();
+      expect(show?.[0]).toBe('showBanner');
+      expect(drawnAt(show!)).toEqual({ position, fromEdge });
+    });
+
+    test('the insets are read when the view is placed, so a change of them moves it', async () => {
+      let insets = NO_INSETS;
+      const world = nativeWorld(undefined, () => insets);
+      const { banner } = bannerOn(world.ads);
+      banner.load();
+      const box = boxAt(VIEWPORT - 48 - 56 - 60);
+      banner.attach(box);
+      await settle();
+      expect(world.bannerCalls()).toEqual([shown(BannerAdPosition.BOTTOM_CENTER, 48 + 56)]);
+
+      insets = INSETS;
+      banner.attach(box);
+      await settle();
+      expect(world.bannerCalls().slice(1)).toEqual([['removeBanner'], shown(BannerAdPosition.BOTTOM_CENTER, 56)]);
+    });
   });
 
   test('attach() leaves a banner already in the box alone, and moves it when the box is elsewhere', async () => {

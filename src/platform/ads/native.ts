@@ -51,21 +51,61 @@ export interface BannerSpot {
   readonly margin: number;
 }
 
-/** The spot that covers `box` in a viewport `viewportHeight` tall; no box means the bottom edge. */
-export function spotFor(box: BannerPlacement | null, viewportHeight: number): BannerSpot {
+/** The system bars' insets over the web view, in CSS pixels (dp): all 0 unless drawn edge to edge. */
+export interface BarInsets {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+export const NO_INSETS: BarInsets = Object.freeze({ top: 0, bottom: 0 });
+
+/**
+ * The spot that covers `box` in a viewport `viewportHeight` tall; no box means the bottom edge.
+ *
+ * Drawn edge to edge (Android 15 and later, the only case in which the page has insets), the web
+ * view spans the whole screen, so a box's place already counts the bars, while the plugin adds
+ * the status bar's inset to a top margin and the navigation bar's to a bottom one by itself. The
+ * margin is therefore measured from the bars' inner edges: the view lands on the box, and at a
+ * bar's edge, never under the bar, when there is no box or the box reaches under it.
+ */
+export function spotFor(box: BannerPlacement | null, viewportHeight: number, insets: BarInsets = NO_INSETS): BannerSpot {
   if (!box) return { position: BannerAdPosition.BOTTOM_CENTER, margin: 0 };
   // A box scrolled partly out of view cannot be followed by the native view; it stays at the edge.
   if ((box.top + box.bottom) / 2 < viewportHeight / 2) {
-    return { position: BannerAdPosition.TOP_CENTER, margin: Math.max(0, Math.round(box.top)) };
+    return { position: BannerAdPosition.TOP_CENTER, margin: Math.max(0, Math.round(box.top - insets.top)) };
   }
-  return { position: BannerAdPosition.BOTTOM_CENTER, margin: Math.max(0, Math.round(viewportHeight - box.bottom)) };
+  return {
+    position: BannerAdPosition.BOTTOM_CENTER,
+    margin: Math.max(0, Math.round(viewportHeight - insets.bottom - box.bottom)),
+  };
+}
+
+let insetProbe: HTMLElement | undefined;
+
+/** The page's insets as its bars see them: Capacitor's variables, else the env() values. */
+export function pageInsets(): BarInsets {
+  if (!insetProbe?.isConnected) {
+    const probe = document.createElement('div');
+    probe.setAttribute('aria-hidden', 'true');
+    Object.assign(probe.style, { position: 'fixed', visibility: 'hidden', pointerEvents: 'none', width: '0', height: '0' });
+    probe.style.setProperty('padding-top', 'var(--safe-area-inset-top, env(safe-area-inset-top, 0px))');
+    probe.style.setProperty('padding-bottom', 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))');
+    document.body.append(probe);
+    insetProbe = probe;
+  }
+  const style = getComputedStyle(insetProbe);
+  return { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
 }
 
 const sameSpot = (a: BannerSpot, b: BannerSpot) => a.position === b.position && a.margin === b.margin;
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export function createNativeAds(plugin: AdMobBridge, viewportHeight: () => number = () => window.innerHeight) {
+export function createNativeAds(
+  plugin: AdMobBridge,
+  viewportHeight: () => number = () => window.innerHeight,
+  insets: () => BarInsets = () => pageInsets(),
+) {
   let initializing: Promise<void> | undefined;
   function initialize(): Promise<void> {
     initializing ??= Promise.resolve()
@@ -209,7 +249,7 @@ export function createNativeAds(plugin: AdMobBridge, viewportHeight: () => numbe
         }
         return;
       }
-      const spot = spotFor(this.#box ? this.#box.getBoundingClientRect() : (this.#opts.placement?.() ?? null), viewportHeight());
+      const spot = spotFor(this.#box ? this.#box.getBoundingClientRect() : (this.#opts.placement?.() ?? null), viewportHeight(), insets());
       if (view?.banner === this && sameSpot(view.spot, spot)) {
         if (view.hidden) {
           view.hidden = false;
