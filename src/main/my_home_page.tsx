@@ -1,9 +1,11 @@
 // The main page: the search app bar, the three pages (all items, favourites, settings) and the
-// bottom bar. Its start loads the stored text size and theme and registers for push.
+// bottom bar. Its start loads the stored text size and theme, starts the ad consent flow and
+// registers for push.
 import { IonPage } from '@ionic/react';
 import './main_page.css';
 import { obtainPreferences, PreferenceTypeError, type PreferencesStore } from '../platform/preferences/index.ts';
 import { push, type PushService } from '../platform/push/index.ts';
+import { adConsent } from '../screen/ad_consent.ts';
 import { HomeScreen } from '../screen/home_screen.tsx';
 import { ScreenState, useScreenState } from '../screen/screen_state.ts';
 import { SettingScreen, settingPrefs } from '../screen/setting_screen.tsx';
@@ -30,6 +32,8 @@ export interface MyHomePageServices {
   /** The settings screen's handle, assigned here once the store is obtained. */
   settingPrefs: { prefs?: PreferencesStore };
   oneSignalAppId: string;
+  /** The ad consent flow, run once per start after the splash. */
+  consent: { start(): void; readonly ended: Promise<void> };
 }
 
 export const homePageServices: MyHomePageServices = {
@@ -38,6 +42,7 @@ export const homePageServices: MyHomePageServices = {
   switchTheme,
   settingPrefs,
   oneSignalAppId: __ONESIGNAL_APP_ID__,
+  consent: adConsent,
 };
 
 export type MyHomePageProps = object;
@@ -67,9 +72,14 @@ export class _MyHomePageState extends ScreenState<MyHomePageProps> {
   override initState(): void {
     // None of these is waited for, and none may stop the page: a failure reaches only the console.
     void this._customInit().catch((e: unknown) => console.error('[main] kayıtlı ayarlar uygulanamadı:', e));
+    const { consent, push } = this.services;
+    consent.start();
     try {
-      this.services.push.initialize(this.services.oneSignalAppId);
-      void this.services.push.requestPermission(false).catch((e: unknown) => console.error('[push] bildirim izni istenemedi:', e));
+      push.initialize(this.services.oneSignalAppId);
+      // After the consent flow, so that its form and the permission prompt never stand at once.
+      void consent.ended
+        .then(() => push.requestPermission(false))
+        .catch((e: unknown) => console.error('[push] bildirim izni istenemedi:', e));
     } catch (e) {
       console.error('[push] bildirim servisi başlatılamadı:', e);
     }

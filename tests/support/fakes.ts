@@ -3,10 +3,14 @@ import type {
   AdsService,
   BannerAd,
   BannerAdListener,
+  BannerSize,
+  ConsentInfo,
   InterstitialAd,
   InterstitialLoadCallback,
   LoadAdError,
 } from '../../src/platform/ads/definitions.ts';
+import { FULL_BANNER } from '../../src/platform/ads/definitions.ts';
+import type { AdGate, PrivacyOptions } from '../../src/screen/ad_consent.ts';
 import type { PreferencesStore } from '../../src/platform/preferences/definitions.ts';
 import type { Fikra } from '../../src/service/records.ts';
 import { NoElementError } from '../../src/service/errors.ts';
@@ -27,9 +31,16 @@ export const loadError = (code = 2, message = 'unreachable'): LoadAdError => ({
   toString: () => `LoadAdError(code: ${code}, message: ${message})`,
 });
 
+export const consentInfo = (over: Partial<ConsentInfo> = {}): ConsentInfo => ({
+  status: 'not-required',
+  canRequestAds: true,
+  privacyOptionsRequired: false,
+  ...over,
+});
+
 export class FakeAds implements AdsService {
   initCalls = 0;
-  banners: { listener: BannerAdListener; ad: BannerAd; disposed: boolean; displayable: boolean }[] = [];
+  banners: { listener: BannerAdListener; ad: BannerAd; disposed: boolean; displayable: boolean; size: BannerSize }[] = [];
   interstitialLoads: InterstitialLoadCallback[] = [];
   shows = 0;
 
@@ -37,11 +48,22 @@ export class FakeAds implements AdsService {
     this.initCalls++;
   }
 
-  createBanner(opts: { listener: BannerAdListener; displayable?: boolean }): BannerAd {
-    const entry = { listener: opts.listener, ad: undefined as unknown as BannerAd, disposed: false, displayable: opts.displayable ?? true };
+  async requestConsentInfo() {
+    return consentInfo();
+  }
+
+  async showConsentForm() {
+    return consentInfo();
+  }
+
+  async showPrivacyOptionsForm() {}
+
+  createBanner(opts: { listener: BannerAdListener; displayable?: boolean; size?: BannerSize }): BannerAd {
+    const size = opts.size ?? FULL_BANNER;
+    const entry = { listener: opts.listener, ad: undefined as unknown as BannerAd, disposed: false, displayable: opts.displayable ?? true, size };
     entry.ad = {
       adUnitId: 'banner',
-      size: { width: 468, height: 60 },
+      size,
       load: () => undefined,
       attach: () => undefined,
       detach: () => undefined,
@@ -67,6 +89,66 @@ export class FakeAds implements AdsService {
 
   private interstitial(): InterstitialAd {
     return { show: async () => void this.shows++ };
+  }
+}
+
+/** A gate that has let ads through: screens start their ads at once, as before any consent flow. */
+export const adsAllowed: AdGate = {
+  whenAdsAllowed: (start) => {
+    start();
+    return () => undefined;
+  },
+};
+
+/** Consent that the test moves on by hand: opens the gate, sets the privacy entry, counts form openings. */
+export class FakeConsent implements PrivacyOptions {
+  adsAllowed = false;
+  privacyOptionsRequired = false;
+  privacyFormsShown = 0;
+  /** When set, showPrivacyOptions() rejects with it. */
+  privacyFormError: Error | undefined;
+  private waiting: (() => void)[] = [];
+  private listeners = new Set<() => void>();
+
+  constructor(opts: { allowed?: boolean; privacyOptionsRequired?: boolean } = {}) {
+    this.adsAllowed = opts.allowed ?? false;
+    this.privacyOptionsRequired = opts.privacyOptionsRequired ?? false;
+  }
+
+  whenAdsAllowed(start: () => void): () => void {
+    if (this.adsAllowed) {
+      start();
+      return () => undefined;
+    }
+    this.waiting.push(start);
+    return () => {
+      this.waiting = this.waiting.filter((w) => w !== start);
+    };
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async showPrivacyOptions(): Promise<void> {
+    this.privacyFormsShown++;
+    if (this.privacyFormError) throw this.privacyFormError;
+  }
+
+  allow(): void {
+    this.adsAllowed = true;
+    for (const start of this.waiting.splice(0)) start();
+    this.changed();
+  }
+
+  setPrivacyOptionsRequired(required: boolean): void {
+    this.privacyOptionsRequired = required;
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const l of this.listeners) l();
   }
 }
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BannerAdPluginEvents, BannerAdPosition, BannerAdSize, InterstitialAdPluginEvents } from '@capacitor-community/admob';
-import type { AdMobError } from '@capacitor-community/admob';
 import type {
   AdsService,
   BannerAd,
@@ -10,8 +9,9 @@ import type {
   LoadAdError,
 } from '../../src/platform/ads/definitions.ts';
 import { FULL_BANNER } from '../../src/platform/ads/definitions.ts';
-import { type AdMobBridge, createNativeAds } from '../../src/platform/ads/native.ts';
+import { createNativeAds } from '../../src/platform/ads/native.ts';
 import { createTestAds, type TestAdsConfig } from '../../src/platform/ads/web.ts';
+import { fakeAdMob, type Faults } from '../support/fake_admob.ts';
 
 // Lets every queued promise callback run; used where no fake clock is installed.
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -65,37 +65,6 @@ afterEach(() => {
 
 describe('native ads', () => {
   const VIEWPORT = 800;
-
-  interface Faults {
-    initialize?: () => Promise<void>;
-    showBanner?: () => Promise<void>;
-    prepare?: () => Promise<{ adUnitId: string }>;
-  }
-
-  function fakeAdMob(faults: Faults = {}) {
-    const calls: [string, unknown?][] = [];
-    const handlers = new Map<string, (payload: AdMobError) => void>();
-    const record = (name: string, arg?: unknown) => {
-      calls.push(arg === undefined ? [name] : [name, arg]);
-    };
-    const plugin: AdMobBridge = {
-      initialize: () => (record('initialize'), faults.initialize?.() ?? Promise.resolve()),
-      showBanner: (o) => (record('showBanner', o), faults.showBanner?.() ?? Promise.resolve()),
-      hideBanner: async () => record('hideBanner'),
-      resumeBanner: async () => record('resumeBanner'),
-      removeBanner: async () => record('removeBanner'),
-      prepareInterstitial: (o) => (record('prepareInterstitial', o), faults.prepare?.() ?? Promise.resolve({ adUnitId: o.adId })),
-      showInterstitial: async (o) => record('showInterstitial', o),
-      addListener: async (name: string, fn: (payload: AdMobError) => void) => {
-        handlers.set(name, fn);
-        return { remove: async () => undefined };
-      },
-    };
-    // The banner's Loaded event carries no payload.
-    const emit = (name: string, payload?: AdMobError) => handlers.get(name)?.(payload as AdMobError);
-    const bannerCalls = () => calls.filter(([name]) => name.endsWith('Banner'));
-    return { plugin, calls, bannerCalls, emit };
-  }
 
   function nativeWorld(faults?: Faults) {
     const admob = fakeAdMob(faults);
