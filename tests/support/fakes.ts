@@ -100,56 +100,18 @@ export const adsAllowed: AdGate = {
   },
 };
 
-/** Consent that the test moves on by hand: opens the gate, sets the privacy entry, counts form openings. */
+/** Consent for the settings screen: the gate (open or shut) and a privacy-options entry that is never required. */
 export class FakeConsent implements PrivacyOptions {
-  adsAllowed = false;
-  privacyOptionsRequired = false;
-  privacyFormsShown = 0;
-  /** When set, showPrivacyOptions() rejects with it. */
-  privacyFormError: Error | undefined;
-  private waiting: (() => void)[] = [];
-  private listeners = new Set<() => void>();
-
-  constructor(opts: { allowed?: boolean; privacyOptionsRequired?: boolean } = {}) {
-    this.adsAllowed = opts.allowed ?? false;
-    this.privacyOptionsRequired = opts.privacyOptionsRequired ?? false;
-  }
-
+  readonly privacyOptionsRequired = false;
+  constructor(private readonly opts: { allowed: boolean }) {}
   whenAdsAllowed(start: () => void): () => void {
-    if (this.adsAllowed) {
-      start();
-      return () => undefined;
-    }
-    this.waiting.push(start);
-    return () => {
-      this.waiting = this.waiting.filter((w) => w !== start);
-    };
+    if (this.opts.allowed) start();
+    return () => undefined;
   }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(): () => void {
+    return () => undefined;
   }
-
-  async showPrivacyOptions(): Promise<void> {
-    this.privacyFormsShown++;
-    if (this.privacyFormError) throw this.privacyFormError;
-  }
-
-  allow(): void {
-    this.adsAllowed = true;
-    for (const start of this.waiting.splice(0)) start();
-    this.changed();
-  }
-
-  setPrivacyOptionsRequired(required: boolean): void {
-    this.privacyOptionsRequired = required;
-    this.changed();
-  }
-
-  private changed(): void {
-    for (const l of this.listeners) l();
-  }
+  async showPrivacyOptions(): Promise<void> {}
 }
 
 /** A content store whose answers the test releases. */
