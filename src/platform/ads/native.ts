@@ -5,7 +5,6 @@ import {
   AdMob,
   BannerAdPluginEvents,
   BannerAdPosition,
-  BannerAdSize,
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
 import type {
