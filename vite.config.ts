@@ -92,6 +92,8 @@ export default defineConfig({
     __RATE_APP_URL__: JSON.stringify(settings.rateAppUrl),
     __OTHER_APPS_URL__: JSON.stringify(settings.otherAppsUrl),
     __TEST_ADS__: JSON.stringify(settings.testAds),
+    __CONSENT_TEST_DEVICE_IDS__: JSON.stringify(settings.consentTestDeviceIds),
+    __CONSENT_FORCE_EEA__: JSON.stringify(settings.consentForceEea),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

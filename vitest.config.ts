@@ -11,6 +11,8 @@ const defines = {
   __RATE_APP_URL__: JSON.stringify('https://play.google.com/store/apps/details?id=com.kavrolin.app'),
   __OTHER_APPS_URL__: JSON.stringify('https://play.google.com/store/apps/developer?id=Kavrolin'),
   __TEST_ADS__: 'true',
+  __CONSENT_TEST_DEVICE_IDS__: '[]',
+  __CONSENT_FORCE_EEA__: 'false',
 };
 
 export default defineConfig({

@@ -6,3 +6,5 @@ declare const __ONESIGNAL_APP_ID__: string;
 declare const __RATE_APP_URL__: string;
 declare const __OTHER_APPS_URL__: string;
 declare const __TEST_ADS__: boolean;
+declare const __CONSENT_TEST_DEVICE_IDS__: readonly string[];
+declare const __CONSENT_FORCE_EEA__: boolean;

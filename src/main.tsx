@@ -16,7 +16,6 @@ import { MyHomePage } from './main/my_home_page.tsx';
 import { setNav } from './main/navigation.ts';
 import { SplashView } from './main/splash.tsx';
 import { followDeviceAppearance } from './main/themes.ts';
-import { ads } from './platform/ads/index.ts';
 import { prefetchContent } from './service/prefetch.ts';
 import { constant } from './util/constant.ts';
 import './pwa/index.ts';
@@ -35,8 +34,8 @@ export function MyApp() {
 export function main(): void {
   setupIonicReact({ mode: 'md' });
   followDeviceAppearance();
-  // Not awaited: banners and interstitials are requested later, by the screens.
-  void ads.initialize().catch((e: unknown) => console.error('[ads] başlatılamadı:', e));
+  // The ad SDK is initialised by the consent flow once ads may be requested: it may fetch ads as
+  // soon as it starts.
   // The store gets ready during the splash, so the list finds its items on its first load.
   prefetchContent();
   installBackAction();

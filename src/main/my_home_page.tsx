@@ -1,10 +1,12 @@
 // The main page: the search app bar, the three pages (all items, favourites, settings) and the
-// bottom bar. Its start loads the stored text size and theme and registers for push.
+// bottom bar. Its start loads the stored text size and theme, starts the ad consent flow and
+// registers for push.
 import { IonPage } from '@ionic/react';
 import './main_page.css';
 import { systemBars } from '../platform/bars/index.ts';
 import { obtainPreferences, PreferenceTypeError, type PreferencesStore } from '../platform/preferences/index.ts';
 import { push, type PushService } from '../platform/push/index.ts';
+import { adConsent } from '../screen/ad_consent.ts';
 import { HomeScreen } from '../screen/home_screen.tsx';
 import { ScreenState, useScreenState } from '../screen/screen_state.ts';
 import { SettingScreen, settingPrefs } from '../screen/setting_screen.tsx';
@@ -33,6 +35,8 @@ export interface MyHomePageServices {
   oneSignalAppId: string;
   /** Makes the system bars follow the theme in force from now on; returns the stop. */
   followSystemBars: () => () => void;
+  /** The ad consent flow, run once per start after the splash. */
+  consent: { start(): void; readonly ended: Promise<void> };
 }
 
 export const homePageServices: MyHomePageServices = {
@@ -42,6 +46,7 @@ export const homePageServices: MyHomePageServices = {
   settingPrefs,
   oneSignalAppId: __ONESIGNAL_APP_ID__,
   followSystemBars: () => watchThemeInForce((theme) => void systemBars.show(systemBarsLook(theme))),
+  consent: adConsent,
 };
 
 export type MyHomePageProps = object;
@@ -73,9 +78,14 @@ export class _MyHomePageState extends ScreenState<MyHomePageProps> {
     this.onDispose(this.services.followSystemBars());
     // None of these is waited for, and none may stop the page: a failure reaches only the console.
     void this._customInit().catch((e: unknown) => console.error('[main] kayıtlı ayarlar uygulanamadı:', e));
+    const { consent, push } = this.services;
+    consent.start();
     try {
-      this.services.push.initialize(this.services.oneSignalAppId);
-      void this.services.push.requestPermission(false).catch((e: unknown) => console.error('[push] bildirim izni istenemedi:', e));
+      push.initialize(this.services.oneSignalAppId);
+      // After the consent flow, so that its form and the permission prompt never stand at once.
+      void consent.ended
+        .then(() => push.requestPermission(false))
+        .catch((e: unknown) => console.error('[push] bildirim izni istenemedi:', e));
     } catch (e) {
       console.error('[push] bildirim servisi başlatılamadı:', e);
     }

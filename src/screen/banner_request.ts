@@ -1,6 +1,6 @@
 // The banner request every screen makes once when it starts.
 import type { AdsService, BannerAd } from '../platform/ads/definitions.ts';
-import { FULL_BANNER } from '../platform/ads/definitions.ts';
+import { bannerSizeFor } from '../platform/ads/definitions.ts';
 import { ads } from '../platform/ads/index.ts';
 
 export interface BannerOwner {
@@ -22,15 +22,19 @@ export function requestShownBanner(owner: BannerOwner & { _isBannerAdReady: bool
   );
 }
 
+/** The screen's width in CSS pixels (dp on a device); NaN where there is no screen, which asks for the phone banner. */
+const screenWidth = (): number => Number(globalThis.innerWidth);
+
 /**
- * Initialises the SDK (not awaited), creates the banner and starts its load. `onLoaded` runs in
- * a state change of the owner; a failure releases the ad and writes one console line.
+ * Initialises the SDK (not awaited), creates the banner of the size that fits the screen and starts
+ * its load. `onLoaded` runs in a state change of the owner; a failure releases the ad and writes
+ * one console line. Called only once ads may be requested.
  */
 export function requestBanner(owner: BannerOwner, onLoaded: () => void, displayable = true, service: AdsService = ads): BannerAd {
   void service.initialize().catch((e: unknown) => console.error('[ads] başlatılamadı:', e));
   const banner = service.createBanner({
     adUnitId: __BANNER_AD_UNIT_ID__,
-    size: FULL_BANNER,
+    size: bannerSizeFor(screenWidth()),
     request: {},
     displayable,
     placement: () => owner._bannerAnchor?.getBoundingClientRect() ?? null,

@@ -1,12 +1,10 @@
 // The place a screen keeps for its banner. Renders no size until the banner has loaded, so a
-// screen without an ad has no empty gap.
+// screen without an ad has no empty gap; then it takes the banner's size (full or phone banner).
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { BannerAd } from '../platform/ads/index.ts';
 
 const SLOT: CSSProperties = {
-  width: '468px',
   maxWidth: '100%',
-  height: '60px',
   margin: '0 auto',
   display: 'flex',
   alignItems: 'flex-end',
@@ -75,7 +73,7 @@ export function BannerSlot({ ready, banner, anchor }: BannerSlotProps) {
         anchor?.(el);
       }}
       data-testid="banner-slot"
-      style={SLOT}
+      style={{ ...SLOT, width: `${banner.size.width}px`, height: `${banner.size.height}px` }}
     />
   );
 }

@@ -9,6 +9,7 @@ import { SqliteService } from '../service/sqlite_service.ts';
 import { constant } from '../util/constant.ts';
 import { decodeFavorites, encodeFavorites, FAVORITE_KEY } from '../util/favorites.ts';
 import { randomInt } from '../util/random.ts';
+import { adConsent, type AdGate } from './ad_consent.ts';
 import { requestShownBanner } from './banner_request.ts';
 import { detailPrefs } from './detail_prefs.ts';
 import { ScreenState } from './screen_state.ts';
@@ -32,9 +33,11 @@ export interface DetailDeps {
   obtainPreferences: () => Promise<PreferencesStore>;
   randomInt: (bound: number) => number;
   ads: AdsService;
+  /** The banner, the interstitials and their pacing start once ads may be requested. */
+  adGate: AdGate;
 }
 
-const defaultDeps: DetailDeps = { service: () => new SqliteService(), obtainPreferences, randomInt, ads };
+const defaultDeps: DetailDeps = { service: () => new SqliteService(), obtainPreferences, randomInt, ads, adGate: adConsent };
 
 export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   _admobBanner: BannerAd | undefined;
@@ -46,6 +49,8 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   _isInterstitialAdLoading = false;
   _interstitialThreshold = 2;
   _interstitialCounter = 0;
+  /** Ads may be requested: until then no banner, no interstitial and no step counted. */
+  _adsStarted = false;
   _index = 0;
   _content: TumIcerik | undefined;
   _item: Fikra | undefined;
@@ -82,8 +87,12 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
     this._index = this.widget.position;
     this._getIcerik(this.widget.kat, this.widget.id);
     this._customInit();
-    this.loadAdmobBanners();
-    this.loadAdmobInterstitial();
+    const cancel = this.deps.adGate.whenAdsAllowed(() => {
+      this._adsStarted = true;
+      this.loadAdmobBanners();
+      this.loadAdmobInterstitial();
+    });
+    if (!this._adsStarted) this.onDispose(cancel);
   }
 
   override dispose(): void {
@@ -210,7 +219,7 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   }
 
   loadAdmobInterstitial(): void {
-    if (!this.mounted || this._isInterstitialAdLoading) return;
+    if (!this.mounted || !this._adsStarted || this._isInterstitialAdLoading) return;
     this.setState(() => {
       this._isInterstitialAdLoading = true;
     });
@@ -239,6 +248,7 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   }
 
   showAdmobInterstitial(): void {
+    if (!this._adsStarted) return;
     this._interstitialCounter++;
     if (this._interstitialCounter >= this._interstitialThreshold && this._isInterstitialAdReady) {
       void this._admobInterstitial?.show().catch((e: unknown) => console.error('[ads] geçiş reklamı gösterilemedi:', e));

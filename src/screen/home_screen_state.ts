@@ -8,6 +8,7 @@ import { SqliteService } from '../service/sqlite_service.ts';
 import { constant } from '../util/constant.ts';
 import { decodeFavorites, FAVORITE_KEY } from '../util/favorites.ts';
 import { prefoldTitles } from '../util/turkish_fold.ts';
+import { adConsent, type AdGate } from './ad_consent.ts';
 import { requestShownBanner } from './banner_request.ts';
 import { detailPrefs } from './detail_prefs.ts';
 import { ScreenState } from './screen_state.ts';
@@ -25,9 +26,11 @@ export interface HomeDeps {
   service: () => Pick<SqliteService, 'getFikra'>;
   obtainPreferences: () => Promise<PreferencesStore>;
   ads: AdsService;
+  /** The banner is requested once ads may be requested. */
+  adGate: AdGate;
 }
 
-const defaultDeps: HomeDeps = { service: () => new SqliteService(), obtainPreferences, ads };
+const defaultDeps: HomeDeps = { service: () => new SqliteService(), obtainPreferences, ads, adGate: adConsent };
 
 export class _HomeScreenState extends ScreenState<HomeScreenProps> {
   _isBannerAdReady = false;
@@ -58,7 +61,8 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
 
   override initState(): void {
     void this._getFikralar();
-    this.loadAdmobBanners();
+    const cancel = this.deps.adGate.whenAdsAllowed(() => this.loadAdmobBanners());
+    if (!this._admobBanner) this.onDispose(cancel);
   }
 
   override dispose(): void {

@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonIcon, IonItem, IonItemGroup, IonLabel, IonList, IonListHeader, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
-import { chevronForward, starOutline, textOutline } from 'ionicons/icons';
+import { chevronForward, shieldCheckmarkOutline, starOutline, textOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './setting_screen.css';
 import { themeInForce } from '../main/themes.ts';
@@ -52,7 +52,7 @@ function NavigationEntry({ icon, title, onTap }: { icon: string; title: string; 
   );
 }
 
-/** Text size, dark theme and the two store pages. */
+/** Text size, dark theme, the two store pages and, where the consent SDK asks for it, the privacy options. */
 export function SettingScreen() {
   const state = useScreenState((p: {}) => new _SettingScreenState(p), {});
   const fontSize = constant.fontSize;
@@ -91,6 +91,14 @@ export function SettingScreen() {
           <Section title="Diğer">
             <NavigationEntry icon={starOutline} title="Uygulamayı Puanla" onTap={() => state._openStorePage(__RATE_APP_URL__)} />
             <NavigationEntry icon={lineWeightOutline} title="Diğer Uygulamalar" onTap={() => state._openStorePage(__OTHER_APPS_URL__)} />
+            {state._privacyOptionsShown && (
+              <NavigationEntry icon={shieldCheckmarkOutline} title="Gizlilik seçenekleri" onTap={() => state._showPrivacyOptions()} />
+            )}
+            {state._privacyOptionsShown && state._privacyOptionsError && (
+              <p className="kavrolin-settings-error kavrolin-text" role="alert" style={textStyle(fontSize * 0.8)}>
+                {state._privacyOptionsError}
+              </p>
+            )}
           </Section>
         </IonList>
       </IonContent>

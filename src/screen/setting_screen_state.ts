@@ -7,12 +7,14 @@ import { openUrl } from '../platform/launcher/index.ts';
 import { obtainPreferences, type PreferencesStore } from '../platform/preferences/index.ts';
 import { constant } from '../util/constant.ts';
 import { rebuildApp } from '../util/rebuild.ts';
+import { adConsent, type PrivacyOptions } from './ad_consent.ts';
 import { requestBanner } from './banner_request.ts';
 import { ScreenState } from './screen_state.ts';
 
 export const FONT_SIZE_KEY = 'fontSize';
 export const DARK_MODE_KEY = 'darkMode';
 export const URL_NOT_FOUND_MESSAGE = 'Url bulunamadı';
+export const PRIVACY_OPTIONS_FAILED_MESSAGE = 'Gizlilik seçenekleri açılamadı. İnternet bağlantınızı denetleyip yeniden deneyin.';
 export const SLIDER_MIN = 18;
 export const SLIDER_MAX = 30;
 
@@ -25,9 +27,11 @@ export interface SettingDeps {
   /** Used only while settingPrefs is still unassigned, so an early write is kept. */
   obtainPreferences: () => Promise<PreferencesStore>;
   switchTheme: (theme: AppTheme) => void;
+  /** When the banner may be requested, and the privacy-options entry. */
+  consent: PrivacyOptions;
 }
 
-const defaultDeps: SettingDeps = { ads, openUrl, obtainPreferences, switchTheme };
+const defaultDeps: SettingDeps = { ads, openUrl, obtainPreferences, switchTheme, consent: adConsent };
 
 // Writes made before the main page has the store queue here. Later writes queue behind them while
 // any wait, so the store receives every change in the order the user made it.
@@ -81,6 +85,8 @@ export class _SettingScreenState extends ScreenState<{}> {
   /** The size being edited in the sheet; kept between openings. */
   _sliderValue: number;
   _isSheetOpen = false;
+  /** Why the privacy options did not open, shown under their entry until the next tap. */
+  _privacyOptionsError: string | undefined;
 
   private _redrawSheet: (() => void) | undefined;
 
@@ -93,7 +99,29 @@ export class _SettingScreenState extends ScreenState<{}> {
   }
 
   override initState(): void {
-    this.loadAdmobBanners();
+    const cancel = this.deps.consent.whenAdsAllowed(() => this.loadAdmobBanners());
+    if (!this._admobBanner) this.onDispose(cancel);
+    this.onDispose(this.deps.consent.subscribe(() => this.setState()));
+  }
+
+  /** The entry "Gizlilik seçenekleri" is shown exactly while the consent SDK asks for it. */
+  get _privacyOptionsShown(): boolean {
+    return this.deps.consent.privacyOptionsRequired;
+  }
+
+  /** The privacy-options entry's handler. */
+  _showPrivacyOptions(): void {
+    if (this._privacyOptionsError) {
+      this.setState(() => {
+        this._privacyOptionsError = undefined;
+      });
+    }
+    this.deps.consent.showPrivacyOptions().catch((e: unknown) => {
+      console.error('[settings] gizlilik seçenekleri açılamadı:', e);
+      this.setState(() => {
+        this._privacyOptionsError = PRIVACY_OPTIONS_FAILED_MESSAGE;
+      });
+    });
   }
 
   override dispose(): void {

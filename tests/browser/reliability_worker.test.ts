@@ -10,7 +10,7 @@ import { SqliteService } from '../../src/service/sqlite_service.ts';
 import { copyFolder, prepareWorkingCopy } from '../../src/service/working_copy.ts';
 import { constant } from '../../src/util/constant.ts';
 import { continuationFor, fikraRow, makeContentDb, type FikraRow, type Value } from '../../tools/content/test_db.ts';
-import { FakeAds, fakePrefs } from '../support/fakes.ts';
+import { adsAllowed, FakeAds, fakePrefs } from '../support/fakes.ts';
 
 const started: { client: ContentClient; url: string }[] = [];
 let fingerprints = 0;
@@ -52,6 +52,7 @@ async function listView(service: SqliteService) {
     service: () => service,
     obtainPreferences: async () => fakePrefs().store,
     ads: new FakeAds(),
+    adGate: adsAllowed,
   });
   state.attach(() => undefined);
   await vi.waitFor(() => expect(state.view().kind).not.toBe('loading'));

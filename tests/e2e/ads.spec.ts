@@ -7,7 +7,9 @@ test('with test ads filling, the banners show in their slots and an interstitial
   const listBanner = page.getByTestId('test-banner');
   await page.clock.runFor(100);
   await expect(listBanner).toBeVisible();
-  await expect(page.getByTestId('banner-slot')).toHaveCSS('height', '60px');
+  // A phone (412 dp) gets the standard phone banner: the full banner would not fit.
+  await expect(page.getByTestId('banner-slot')).toHaveCSS('height', '50px');
+  await expect(listBanner).toHaveCSS('width', '320px');
 
   await page.getByText('Sübhâneke', { exact: true }).click();
   await page.clock.runFor(100);
@@ -35,4 +37,18 @@ test('failing ads leave no gap and write the two console lines', async ({ page }
   await expect.poll(() => lines.filter((l) => l.startsWith('InterstitialAd failed to load: ')).length).toBe(1);
   await page.clock.runFor(30_000);
   await expect.poll(() => lines.filter((l) => l.startsWith('InterstitialAd failed to load: ')).length).toBe(2);
+});
+
+test.describe('in landscape, wide enough for the full banner', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test('the full banner is requested and its slot is 60 high', async ({ page }) => {
+    await setTestAds(page, { banner: 'fill', delayMs: 50 });
+    await openApp(page);
+    await page.clock.runFor(100);
+    const banner = page.getByTestId('test-banner');
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveCSS('width', '468px');
+    await expect(page.getByTestId('banner-slot')).toHaveCSS('height', '60px');
+  });
 });

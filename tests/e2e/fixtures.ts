@@ -6,6 +6,7 @@ export interface TestAdsConfig {
   interstitial?: 'fill' | 'fail' | 'never' | 'random';
   delayMs?: number;
   failRatio?: number;
+  consent?: 'not-required' | 'required' | 'fail' | 'never';
 }
 
 /** Sets the web test ad service's behaviour before the app starts. */

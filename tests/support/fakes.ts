@@ -3,10 +3,14 @@ import type {
   AdsService,
   BannerAd,
   BannerAdListener,
+  BannerSize,
+  ConsentInfo,
   InterstitialAd,
   InterstitialLoadCallback,
   LoadAdError,
 } from '../../src/platform/ads/definitions.ts';
+import { FULL_BANNER } from '../../src/platform/ads/definitions.ts';
+import type { AdGate, PrivacyOptions } from '../../src/screen/ad_consent.ts';
 import type { PreferencesStore } from '../../src/platform/preferences/definitions.ts';
 import type { Fikra } from '../../src/service/records.ts';
 import { NoElementError } from '../../src/service/errors.ts';
@@ -27,9 +31,16 @@ export const loadError = (code = 2, message = 'unreachable'): LoadAdError => ({
   toString: () => `LoadAdError(code: ${code}, message: ${message})`,
 });
 
+export const consentInfo = (over: Partial<ConsentInfo> = {}): ConsentInfo => ({
+  status: 'not-required',
+  canRequestAds: true,
+  privacyOptionsRequired: false,
+  ...over,
+});
+
 export class FakeAds implements AdsService {
   initCalls = 0;
-  banners: { listener: BannerAdListener; ad: BannerAd; disposed: boolean; displayable: boolean }[] = [];
+  banners: { listener: BannerAdListener; ad: BannerAd; disposed: boolean; displayable: boolean; size: BannerSize }[] = [];
   interstitialLoads: InterstitialLoadCallback[] = [];
   shows = 0;
 
@@ -37,11 +48,22 @@ export class FakeAds implements AdsService {
     this.initCalls++;
   }
 
-  createBanner(opts: { listener: BannerAdListener; displayable?: boolean }): BannerAd {
-    const entry = { listener: opts.listener, ad: undefined as unknown as BannerAd, disposed: false, displayable: opts.displayable ?? true };
+  async requestConsentInfo() {
+    return consentInfo();
+  }
+
+  async showConsentForm() {
+    return consentInfo();
+  }
+
+  async showPrivacyOptionsForm() {}
+
+  createBanner(opts: { listener: BannerAdListener; displayable?: boolean; size?: BannerSize }): BannerAd {
+    const size = opts.size ?? FULL_BANNER;
+    const entry = { listener: opts.listener, ad: undefined as unknown as BannerAd, disposed: false, displayable: opts.displayable ?? true, size };
     entry.ad = {
       adUnitId: 'banner',
-      size: { width: 468, height: 60 },
+      size,
       load: () => undefined,
       attach: () => undefined,
       detach: () => undefined,
@@ -68,6 +90,28 @@ export class FakeAds implements AdsService {
   private interstitial(): InterstitialAd {
     return { show: async () => void this.shows++ };
   }
+}
+
+/** A gate that has let ads through: screens start their ads at once, as before any consent flow. */
+export const adsAllowed: AdGate = {
+  whenAdsAllowed: (start) => {
+    start();
+    return () => undefined;
+  },
+};
+
+/** Consent for the settings screen: the gate (open or shut) and a privacy-options entry that is never required. */
+export class FakeConsent implements PrivacyOptions {
+  readonly privacyOptionsRequired = false;
+  constructor(private readonly opts: { allowed: boolean }) {}
+  whenAdsAllowed(start: () => void): () => void {
+    if (this.opts.allowed) start();
+    return () => undefined;
+  }
+  subscribe(): () => void {
+    return () => undefined;
+  }
+  async showPrivacyOptions(): Promise<void> {}
 }
 
 /** A content store whose answers the test releases. */

@@ -4,7 +4,7 @@ import { _DetailScreenState, type DetailScreenProps } from '../../src/screen/det
 import { detailPrefs } from '../../src/screen/detail_prefs.ts';
 import type { SqliteService } from '../../src/service/sqlite_service.ts';
 import { constant } from '../../src/util/constant.ts';
-import { FakeAds, FakeStore, fakePrefs, fikraList, flush } from '../support/fakes.ts';
+import { adsAllowed, FakeAds, FakeStore, fakePrefs, fikraList, flush } from '../support/fakes.ts';
 
 function open(opts: { ids?: number[]; position?: number; prefs?: Record<string, string>; random?: (n: number) => number } = {}) {
   const list = fikraList(...(opts.ids ?? [3, 5, 12]));
@@ -19,6 +19,7 @@ function open(opts: { ids?: number[]; position?: number; prefs?: Record<string, 
     obtainPreferences: async () => prefs.store,
     randomInt: opts.random ?? ((n) => Math.floor(Math.random() * n)),
     ads,
+    adGate: adsAllowed,
   });
   let renders = 0;
   state.attach(() => renders++);

@@ -4,7 +4,7 @@ import { detailPrefs } from '../../src/screen/detail_prefs.ts';
 import { ContentUnavailableError } from '../../src/service/errors.ts';
 import type { Fikra } from '../../src/service/records.ts';
 import { constant } from '../../src/util/constant.ts';
-import { FakeAds, fakePrefs, fikraList, flush } from '../support/fakes.ts';
+import { adsAllowed, FakeAds, fakePrefs, fikraList, flush } from '../support/fakes.ts';
 
 function mount(isFavoritesOnly: boolean, opts: { items?: Fikra[]; favorite?: string; fail?: boolean } = {}) {
   const prefs = fakePrefs(opts.favorite === undefined ? {} : { favorite: opts.favorite });
@@ -21,6 +21,7 @@ function mount(isFavoritesOnly: boolean, opts: { items?: Fikra[]; favorite?: str
       }),
       obtainPreferences: async () => prefs.store,
       ads: new FakeAds(),
+      adGate: adsAllowed,
     },
   );
   state.attach(() => undefined);

@@ -10,6 +10,7 @@ import { createPreferences } from '../../src/platform/preferences/store.ts';
 import type { PreferencesStore } from '../../src/platform/preferences/definitions.ts';
 import type { Fikra } from '../../src/service/records.ts';
 import { constant } from '../../src/util/constant.ts';
+import { flush } from '../support/fakes.ts';
 
 const APP_ID = '00000000-0000-4000-8000-000000000000';
 
@@ -29,11 +30,17 @@ interface Harness {
   renders: () => number;
   /** The _customInit the page started when it was shown. */
   init: () => Promise<void>;
+  /** Ends the consent flow the page started. */
+  endConsent: () => void;
 }
 
 function showPage(obtain: () => Promise<PreferencesStore> = () => storeWith({})): Harness {
   const calls: string[] = [];
   const themes: AppTheme[] = [];
+  let endConsent = () => undefined as void;
+  const ended = new Promise<void>((resolve) => {
+    endConsent = resolve;
+  });
   const services: MyHomePageServices = {
     obtainPreferences: () => {
       calls.push('obtainPreferences');
@@ -53,6 +60,7 @@ function showPage(obtain: () => Promise<PreferencesStore> = () => storeWith({}))
       following++;
       return () => void following--;
     },
+    consent: { start: () => void calls.push('consent start'), ended },
   };
   let following = 0;
   const state = new _MyHomePageState({}, services);
@@ -61,7 +69,7 @@ function showPage(obtain: () => Promise<PreferencesStore> = () => storeWith({}))
   state._customInit = () => (started = start());
   let renders = 0;
   state.attach(() => renders++);
-  return { state, services, calls, themes, barsFollow: () => following > 0, renders: () => renders, init: () => started! };
+  return { state, services, calls, themes, barsFollow: () => following > 0, renders: () => renders, init: () => started!, endConsent };
 }
 
 let shown: Harness[] = [];
@@ -89,11 +97,21 @@ afterEach(() => {
 const shownTitles = () => constant.detailList2.map((f) => f.baslik);
 
 describe('start', () => {
-  test('starts loading, registers for push, asks without the settings fallback and marks the splash done, waiting for none', async () => {
+  test('starts loading, starts the consent flow, registers for push and marks the splash done, waiting for none', async () => {
     const h = page(() => new Promise<PreferencesStore>(() => undefined));
-    expect(h.calls).toEqual(['obtainPreferences', `initialize ${APP_ID}`, 'requestPermission false']);
+    expect(h.calls).toEqual(['obtainPreferences', 'consent start', `initialize ${APP_ID}`]);
     expect(constant.isSplash).toBe(true);
     expect(h.themes).toEqual([]);
+  });
+
+  test('asks for push permission, without the settings fallback, only once the consent flow has ended', async () => {
+    const h = page();
+    await flush();
+    expect(h.calls).not.toContain('requestPermission false');
+    h.endConsent();
+    await flush();
+    expect(h.calls.at(-1)).toBe('requestPermission false');
+    expect(h.calls.filter((c) => c.startsWith('requestPermission'))).toHaveLength(1);
   });
 
   test.each<{ fault: string; raw: Record<string, string>; fontSize: number; dark: boolean; theme: AppTheme; logs: number }>([

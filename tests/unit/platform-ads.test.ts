@@ -1,17 +1,29 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { BannerAdPluginEvents, BannerAdPosition, BannerAdSize, InterstitialAdPluginEvents } from '@capacitor-community/admob';
-import type { AdMobError } from '@capacitor-community/admob';
+import {
+  AdmobConsentDebugGeography,
+  AdmobConsentStatus,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+} from '@capacitor-community/admob';
+import type { AdmobConsentInfo } from '@capacitor-community/admob';
 import type {
   AdsService,
   BannerAd,
   BannerOptions,
   BannerPlacement,
+  ConsentInfo,
+  ConsentRequestOptions,
   InterstitialAd,
   LoadAdError,
 } from '../../src/platform/ads/definitions.ts';
-import { FULL_BANNER } from '../../src/platform/ads/definitions.ts';
-import { type AdMobBridge, type BarInsets, createNativeAds, NO_INSETS } from '../../src/platform/ads/native.ts';
+import { bannerSizeFor, FULL_BANNER, PHONE_BANNER } from '../../src/platform/ads/definitions.ts';
+import { type BarInsets, createNativeAds, NO_INSETS } from '../../src/platform/ads/native.ts';
 import { createTestAds, type TestAdsConfig } from '../../src/platform/ads/web.ts';
+import { requestBanner } from '../../src/screen/banner_request.ts';
+import { admobConsent, fakeAdMob, type Faults } from '../support/fake_admob.ts';
+import { FakeAds } from '../support/fakes.ts';
 
 // Lets every queued promise callback run; used where no fake clock is installed.
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -63,39 +75,29 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('banner size', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  test.each([
+    ['a small phone (360 dp) given the full banner, which the SDK would refuse', 360, PHONE_BANNER],
+    ['a large phone (412 dp) given the full banner, which the SDK would refuse', 412, PHONE_BANNER],
+    ['a screen exactly as wide as the full banner (468 dp) given the phone banner', 468, FULL_BANNER],
+    ['a tablet or a phone in landscape (800 dp) given the phone banner', 800, FULL_BANNER],
+  ])('catches %s', (_fault, width, size) => {
+    expect(bannerSizeFor(width)).toBe(size);
+    vi.stubGlobal('innerWidth', width);
+    const ads = new FakeAds();
+    const banner = requestBanner({ mounted: true, setState: () => undefined }, () => undefined, true, ads);
+    expect([banner.size, ads.banners[0]!.size]).toEqual([size, size]);
+  });
+
+  test('no known screen width asks for the banner that fits every phone', () => {
+    expect(bannerSizeFor(Number.NaN)).toBe(PHONE_BANNER);
+  });
+});
+
 describe('native ads', () => {
   const VIEWPORT = 800;
-
-  interface Faults {
-    initialize?: () => Promise<void>;
-    showBanner?: () => Promise<void>;
-    prepare?: () => Promise<{ adUnitId: string }>;
-  }
-
-  function fakeAdMob(faults: Faults = {}) {
-    const calls: [string, unknown?][] = [];
-    const handlers = new Map<string, (payload: AdMobError) => void>();
-    const record = (name: string, arg?: unknown) => {
-      calls.push(arg === undefined ? [name] : [name, arg]);
-    };
-    const plugin: AdMobBridge = {
-      initialize: () => (record('initialize'), faults.initialize?.() ?? Promise.resolve()),
-      showBanner: (o) => (record('showBanner', o), faults.showBanner?.() ?? Promise.resolve()),
-      hideBanner: async () => record('hideBanner'),
-      resumeBanner: async () => record('resumeBanner'),
-      removeBanner: async () => record('removeBanner'),
-      prepareInterstitial: (o) => (record('prepareInterstitial', o), faults.prepare?.() ?? Promise.resolve({ adUnitId: o.adId })),
-      showInterstitial: async (o) => record('showInterstitial', o),
-      addListener: async (name: string, fn: (payload: AdMobError) => void) => {
-        handlers.set(name, fn);
-        return { remove: async () => undefined };
-      },
-    };
-    // The banner's Loaded event carries no payload.
-    const emit = (name: string, payload?: AdMobError) => handlers.get(name)?.(payload as AdMobError);
-    const bannerCalls = () => calls.filter(([name]) => name.endsWith('Banner'));
-    return { plugin, calls, bannerCalls, emit };
-  }
 
   function nativeWorld(faults?: Faults, insets: () => BarInsets = () => NO_INSETS) {
     const admob = fakeAdMob(faults);
@@ -286,6 +288,56 @@ describe('native ads', () => {
     expect(heard).toEqual([['failed', 0, expect.stringMatching(message)]]);
   });
 
+  test.each([
+    ['a phone banner requested as the full banner', PHONE_BANNER, BannerAdSize.BANNER],
+    ['a full banner requested as the phone banner', FULL_BANNER, BannerAdSize.FULL_BANNER],
+  ])('the banner asks the plugin for its own size (%s)', async (_fault, size, adSize) => {
+    const world = nativeWorld();
+    bannerOn(world.ads, { size }).banner.load();
+    await settle();
+    expect(world.bannerCalls()).toEqual([['showBanner', expect.objectContaining({ adSize })]]);
+  });
+
+  test.each<[string, ConsentRequestOptions, object]>([
+    ['debug settings sent without being set', { testDeviceIds: [], forceEea: false }, {}],
+    [
+      'the test devices or the EEA lost',
+      { testDeviceIds: ['33BE2250B43518CCDA7DE426D04EE231'], forceEea: true },
+      { testDeviceIdentifiers: ['33BE2250B43518CCDA7DE426D04EE231'], debugGeography: AdmobConsentDebugGeography.EEA },
+    ],
+  ])('a consent update passes the build\'s debug settings (catches %s)', async (_fault, options, sent) => {
+    const world = nativeWorld();
+    await world.ads.requestConsentInfo(options);
+    expect(world.calls).toEqual([['requestConsentInfo', sent]]);
+  });
+
+  test.each<[string, AdmobConsentInfo, ConsentInfo]>([
+    [
+      'required read as allowed',
+      admobConsent(AdmobConsentStatus.REQUIRED, false, 'REQUIRED', true),
+      { status: 'required', canRequestAds: false, privacyOptionsRequired: true, formAvailable: true },
+    ],
+    [
+      'an answer read as still required',
+      admobConsent(AdmobConsentStatus.OBTAINED, true, 'REQUIRED'),
+      { status: 'obtained', canRequestAds: true, privacyOptionsRequired: true },
+    ],
+    [
+      'not required read as needing the privacy entry',
+      admobConsent(AdmobConsentStatus.NOT_REQUIRED, true, 'NOT_REQUIRED', false),
+      { status: 'not-required', canRequestAds: true, privacyOptionsRequired: false, formAvailable: false },
+    ],
+    [
+      'an unknown requirement read as required',
+      admobConsent(AdmobConsentStatus.UNKNOWN, false, 'UNKNOWN'),
+      { status: 'unknown', canRequestAds: false, privacyOptionsRequired: false },
+    ],
+  ])('the plugin\'s consent answer reads in the app\'s terms (catches %s)', async (_fault, answer, info) => {
+    const world = nativeWorld({ requestConsentInfo: async () => answer });
+    await expect(world.ads.requestConsentInfo({ testDeviceIds: [], forceEea: false })).resolves.toEqual(info);
+    await expect(world.ads.showConsentForm()).resolves.toEqual(info);
+  });
+
   test('initialisation is shared, and tried again after a failure', async () => {
     let failures = 1;
     const world = nativeWorld({ initialize: () => (failures-- > 0 ? Promise.reject(new Error('x')) : Promise.resolve()) });
@@ -366,18 +418,21 @@ describe('test ads on the web', () => {
     }
   }
 
-  function webWorld(options: { enabled?: boolean; config?: TestAdsConfig; random?: () => number } = {}) {
+  function webWorld(options: { enabled?: boolean; config?: TestAdsConfig; random?: () => number; answer?: string } = {}) {
     const body = new FakeElement('body');
     const doc = { body, createElement: (tag: string) => new FakeElement(tag) } as unknown as Document;
     const world = {
       body,
       config: options.config ?? {},
+      /** The test consent form's remembered answer, as the page's storage would keep it. */
+      answer: options.answer ?? null,
       ads: undefined as unknown as ReturnType<typeof createTestAds>,
     };
     world.ads = createTestAds({
       enabled: options.enabled ?? true,
       config: () => world.config,
       doc,
+      consentMemory: { get: () => world.answer, set: (a) => void (world.answer = a) },
       ...(options.random ? { random: options.random } : {}),
     });
     return world;
@@ -536,6 +591,104 @@ describe('test ads on the web', () => {
 
     close!.click();
     expect(world.body.children).toHaveLength(0);
+  });
+
+  test('a phone banner is drawn at the phone banner\'s size', async () => {
+    const world = webWorld();
+    const { banner } = bannerOn(world.ads, { size: PHONE_BANNER });
+    const box = new FakeElement('div');
+    banner.load();
+    await vi.advanceTimersByTimeAsync(400);
+    banner.attach(asElement(box));
+    expect(box.children[0]!.style).toMatchObject({ width: '320px', height: '50px' });
+  });
+
+  describe('test consent flow', () => {
+    const NO_DEBUG: ConsentRequestOptions = { testDeviceIds: [], forceEea: false };
+    const form = (world: ReturnType<typeof webWorld>) => world.body.children.find((el) => el.attrs.get('aria-label') === 'Test izin formu');
+    const button = (world: ReturnType<typeof webWorld>, text: string) =>
+      form(world)
+        ?.all()
+        .find((el) => el.tagName === 'button' && el.textContent === text);
+
+    /** Runs an update to its end, or gives up on it after an hour; 'pending' when it never answered. */
+    async function update(world: ReturnType<typeof webWorld>, options = NO_DEBUG) {
+      let outcome: ConsentInfo | Error | 'pending' = 'pending';
+      world.ads.requestConsentInfo(options).then(
+        (info) => (outcome = info),
+        (e: Error) => (outcome = e),
+      );
+      await vi.advanceTimersByTimeAsync(3_600_000);
+      return outcome;
+    }
+
+    const NOT_REQUIRED: ConsentInfo = { status: 'not-required', canRequestAds: true, privacyOptionsRequired: false, formAvailable: false };
+    const REQUIRED: ConsentInfo = { status: 'required', canRequestAds: false, privacyOptionsRequired: true, formAvailable: true };
+    const OBTAINED: ConsentInfo = { status: 'obtained', canRequestAds: true, privacyOptionsRequired: true, formAvailable: true };
+
+    test.each<[string, { enabled?: boolean; config?: TestAdsConfig; answer?: string }, ConsentRequestOptions, ConsentInfo | RegExp | 'pending']>([
+      ['a form asked for by default, which would break the ad tests', {}, NO_DEBUG, NOT_REQUIRED],
+      ['"required" not asking', { config: { consent: 'required' } }, NO_DEBUG, REQUIRED],
+      ['an earlier answer forgotten', { config: { consent: 'required' }, answer: 'refused' }, NO_DEBUG, OBTAINED],
+      ['a forced EEA ignored', {}, { testDeviceIds: [], forceEea: true }, REQUIRED],
+      ['"fail" answering', { config: { consent: 'fail' } }, NO_DEBUG, /Test consent service unreachable/],
+      ['"never" answering', { config: { consent: 'never' } }, NO_DEBUG, 'pending'],
+      ['test ads off asking for consent', { enabled: false, config: { consent: 'required' } }, { testDeviceIds: [], forceEea: true }, NOT_REQUIRED],
+    ])('an update answers as its mode says (catches %s)', async (_fault, options, request, expected) => {
+      const world = webWorld(options);
+      const outcome = await update(world, request);
+      if (expected instanceof RegExp) expect(String(outcome)).toMatch(expected);
+      else expect(outcome).toEqual(expected);
+      expect(world.body.children).toHaveLength(0);
+    });
+
+    test.each([
+      ['accepting', 'Kabul et', 'accepted'],
+      ['refusing, which still allows limited ads', 'Reddet', 'refused'],
+    ])('the form shows only where consent is required and ends with the answer (%s)', async (_case, text, kept) => {
+      const world = webWorld({ config: { consent: 'required' } });
+      await update(world);
+      let answered: ConsentInfo | undefined;
+      void world.ads.showConsentForm().then((info) => (answered = info));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(Object.fromEntries(form(world)!.attrs)).toMatchObject({ role: 'dialog', 'aria-modal': 'true' });
+      expect(button(world, 'Kabul et')?.focused).toBe(true);
+      expect(answered).toBeUndefined();
+
+      button(world, text)!.click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answered).toEqual(OBTAINED);
+      expect(world.answer).toBe(kept);
+      expect(world.body.children).toHaveLength(0);
+
+      const again = world.ads.showConsentForm();
+      await vi.advanceTimersByTimeAsync(0);
+      await expect(again).resolves.toEqual(OBTAINED);
+      expect(world.body.children).toHaveLength(0);
+    });
+
+    test('with test ads off no form is ever shown', async () => {
+      const world = webWorld({ enabled: false, config: { consent: 'required' } });
+      await update(world);
+      const shown = world.ads.showConsentForm();
+      await vi.advanceTimersByTimeAsync(0);
+      await expect(shown).resolves.toEqual(NOT_REQUIRED);
+      await expect(world.ads.showPrivacyOptionsForm()).rejects.toThrow(/not required/);
+      expect(world.body.children).toHaveLength(0);
+    });
+
+    test('the privacy options reopen the form where they are required, and change the kept answer', async () => {
+      const world = webWorld({ config: { consent: 'required' }, answer: 'accepted' });
+      await update(world);
+      let closed = false;
+      void world.ads.showPrivacyOptionsForm().then(() => (closed = true));
+      void world.ads.showPrivacyOptionsForm();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(world.body.children).toHaveLength(1);
+      button(world, 'Reddet')!.click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([closed, world.answer, world.body.children.length]).toEqual([true, 'refused', 0]);
+    });
   });
 
   test('errors read with their code and message', async () => {

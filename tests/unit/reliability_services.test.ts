@@ -23,7 +23,7 @@ const pushThat = (over: Partial<PushService>): PushService => ({
 
 function showPage(push: PushService, obtain: () => Promise<PreferencesStore> = storedSettings) {
   const themes: AppTheme[] = [];
-  const services: MyHomePageServices = { obtainPreferences: obtain, push, switchTheme: (t) => void themes.push(t), settingPrefs: {}, oneSignalAppId: 'x', followSystemBars: () => () => undefined };
+  const services: MyHomePageServices = { obtainPreferences: obtain, push, switchTheme: (t) => void themes.push(t), settingPrefs: {}, oneSignalAppId: 'x', followSystemBars: () => () => undefined, consent: { start: () => undefined, ended: Promise.resolve() } };
   const state = new _MyHomePageState({}, services);
   state.attach(() => undefined);
   return { state, themes };

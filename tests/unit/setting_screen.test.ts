@@ -4,7 +4,7 @@ import { FULL_BANNER } from '../../src/platform/ads/definitions.ts';
 import type { PreferencesStore } from '../../src/platform/preferences/definitions.ts';
 import { _SettingScreenState, settingPrefs, type SettingDeps } from '../../src/screen/setting_screen_state.ts';
 import { constant } from '../../src/util/constant.ts';
-import { FakeAds, fakePrefs, flush, loadError } from '../support/fakes.ts';
+import { FakeAds, FakeConsent, fakePrefs, flush, loadError } from '../support/fakes.ts';
 
 // Every test hands the screen its own fake SDK; the real one is never loaded here.
 vi.mock('../../src/platform/ads/index.ts', () => ({ ads: {} }));
@@ -39,7 +39,9 @@ function deferredStore() {
  * A started settings screen. `events` records, in order, screen renders, store writes, theme
  * switches and URL opens, so tests can check the order of steps.
  */
-function openSettings(opts: { prefsAssigned?: boolean; launcherOpens?: boolean; obtain?: () => Promise<PreferencesStore> } = {}) {
+function openSettings(
+  opts: { prefsAssigned?: boolean; launcherOpens?: boolean; obtain?: () => Promise<PreferencesStore>; consent?: FakeConsent } = {},
+) {
   const events: string[] = [];
   const prefs = fakePrefs();
   const record = (kind: 'setDouble' | 'setBool') => {
@@ -68,6 +70,7 @@ function openSettings(opts: { prefsAssigned?: boolean; launcherOpens?: boolean; 
       themes.push(t);
       events.push(`theme ${t.brightness}`);
     },
+    consent: opts.consent ?? new FakeConsent({ allowed: true }),
   };
   const state = new _SettingScreenState({}, deps);
   let renders = 0;
@@ -96,6 +99,7 @@ afterEach(async () => {
   // Lets writes queued by one test land before the next starts.
   await flush();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('text size sheet', () => {
@@ -313,7 +317,8 @@ describe('writes before the main page has the store', () => {
 });
 
 describe('banner', () => {
-  test('is requested once at start for the banner unit, full size, default request, not displayable', () => {
+  test('is requested once at start for the banner unit, full size where it fits, default request, not displayable', () => {
+    vi.stubGlobal('innerWidth', 800);
     const { state, ads, createBanner } = openSettings();
     expect(createBanner).toHaveBeenCalledTimes(1);
     expect(createBanner.mock.calls[0]![0]).toMatchObject({

@@ -48,7 +48,7 @@ export interface BannerAd {
    * Once per ad: later calls are ignored.
    */
   load(): void;
-  /** Shows the loaded banner inside `box` (the slot's element, 468x60 or clamped narrower), bottom-centred. */
+  /** Shows the loaded banner inside `box` (the slot's element, of the banner's size or clamped narrower), bottom-centred. */
   attach(box: HTMLElement): void;
   /** Takes the banner off screen (its screen is covered, swiped away or gone); attach() shows it again. */
   detach(): void;
@@ -74,7 +74,7 @@ export interface InterstitialLoadCallback {
 export interface BannerOptions {
   /** The ad unit to request. */
   adUnitId: string;
-  /** The banner's size; the app uses {@link FULL_BANNER}. */
+  /** The banner's size: {@link FULL_BANNER} or {@link PHONE_BANNER}, see {@link bannerSizeFor}. */
   size: BannerSize;
   /** Targeting for the request. */
   request: AdRequest;
@@ -105,14 +105,61 @@ export interface InterstitialOptions {
   adLoadCallback: InterstitialLoadCallback;
 }
 
+/**
+ * The user's consent as the consent SDK knows it: 'required' (asked for and not answered yet),
+ * 'obtained' (answered, whether given or refused), 'not-required' (no consent is needed where the
+ * user is) or 'unknown' (not found out yet).
+ */
+export type ConsentStatus = 'required' | 'obtained' | 'not-required' | 'unknown';
+
+/** What the consent SDK answers after an update of the consent information or a form. */
+export interface ConsentInfo {
+  /** Where the consent stands. */
+  readonly status: ConsentStatus;
+  /** Ads may be requested: consent is given, refused where limited ads are still allowed, or not needed. */
+  readonly canRequestAds: boolean;
+  /** The app must offer the user a way to reopen the privacy options. */
+  readonly privacyOptionsRequired: boolean;
+  /** A consent form can be shown. Known only after an update; absent after a form. */
+  readonly formAvailable?: boolean;
+}
+
+/** Test settings of a consent update; both are empty in a release. */
+export interface ConsentRequestOptions {
+  /** Hashed ids of the devices that the debug settings apply to (emulators always count). */
+  readonly testDeviceIds: readonly string[];
+  /** Treats the test devices as being in the EEA, so the form shows anywhere. */
+  readonly forceEea: boolean;
+}
+
 export interface AdsService {
   /** Starts the ad SDK. Repeated calls are cheap and share one initialisation; a failed one is tried again on the next call. */
   initialize(): Promise<void>;
+  /** Updates the consent information (at every start); rejects when the update fails. */
+  requestConsentInfo(options: ConsentRequestOptions): Promise<ConsentInfo>;
+  /**
+   * Shows the consent form when consent is required and resolves with the answer once the user has
+   * closed it; resolves at once, showing nothing, when it is not required. Rejects when no form can be shown.
+   */
+  showConsentForm(): Promise<ConsentInfo>;
+  /** Shows the privacy options form, where the user changes an earlier answer; resolves when it is closed. */
+  showPrivacyOptionsForm(): Promise<void>;
   /** A banner, not yet loaded: call load() on it. */
   createBanner(opts: BannerOptions): BannerAd;
   /** Loads a full-screen ad; the callback hears the outcome, never synchronously. */
   loadInterstitial(opts: InterstitialOptions): void;
 }
 
-/** The IAB full banner, the only banner size the app shows. */
+/** The IAB full banner, shown where it fits: tablets, and phones in landscape. */
 export const FULL_BANNER: BannerSize = Object.freeze({ width: 468, height: 60 });
+
+/** The standard phone banner, shown where the full banner does not fit. */
+export const PHONE_BANNER: BannerSize = Object.freeze({ width: 320, height: 50 });
+
+/**
+ * The banner for a screen `width` CSS pixels (dp) wide. The ad SDK shows nothing at all for a
+ * banner wider than its space, so a full banner is asked for only where it fits.
+ */
+export function bannerSizeFor(width: number): BannerSize {
+  return width >= FULL_BANNER.width ? FULL_BANNER : PHONE_BANNER;
+}

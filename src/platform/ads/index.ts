@@ -11,12 +11,15 @@ export type {
   BannerOptions,
   BannerPlacement,
   BannerSize,
+  ConsentInfo,
+  ConsentRequestOptions,
+  ConsentStatus,
   InterstitialAd,
   InterstitialLoadCallback,
   InterstitialOptions,
   LoadAdError,
 } from './definitions.ts';
-export { FULL_BANNER } from './definitions.ts';
+export { bannerSizeFor, FULL_BANNER, PHONE_BANNER } from './definitions.ts';
 export { ERROR_CODE_INTERNAL, ERROR_CODE_NETWORK, ERROR_CODE_NO_FILL } from './errors.ts';
 export type { TestAdsConfig } from './web.ts';
 

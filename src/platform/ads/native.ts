@@ -5,11 +5,12 @@ import {
   AdMob,
   BannerAdPluginEvents,
   BannerAdPosition,
-  BannerAdSize,
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
 import type {
   AdLoadInfo,
+  AdmobConsentInfo,
+  AdmobConsentRequestOptions,
   AdMobError,
   AdOptions,
   AdShowOptions,
@@ -22,11 +23,13 @@ import type {
   BannerOptions,
   BannerPlacement,
   BannerSize,
+  ConsentRequestOptions,
   InterstitialAd,
   InterstitialOptions,
   LoadAdError,
 } from './definitions.ts';
 import { deliver, ERROR_CODE_INTERNAL, ERROR_CODE_NO_FILL, loadAdError, NOT_DISPLAYED_MESSAGE } from './errors.ts';
+import { consentInfoOf, consentRequestOf, pluginBannerSize } from './plugin_terms.ts';
 
 /** The part of the AdMob plugin used here. */
 export interface AdMobBridge {
@@ -37,6 +40,9 @@ export interface AdMobBridge {
   removeBanner(): Promise<void>;
   prepareInterstitial(options: AdOptions): Promise<AdLoadInfo>;
   showInterstitial(options?: AdShowOptions): Promise<void>;
+  requestConsentInfo(options?: AdmobConsentRequestOptions): Promise<AdmobConsentInfo>;
+  showConsentForm(): Promise<AdmobConsentInfo>;
+  showPrivacyOptionsForm(): Promise<void>;
   addListener(eventName: BannerAdPluginEvents.Loaded, listener: () => void): Promise<PluginListenerHandle>;
   addListener(eventName: BannerAdPluginEvents.FailedToLoad, listener: (error: AdMobError) => void): Promise<PluginListenerHandle>;
   addListener(
@@ -275,7 +281,7 @@ export function createNativeAds(
       view = shown;
       // Not awaited: the plugin never answers a show made while a view exists, and one hung call
       // must not hold up every later banner. The plugin runs calls in the order they are made.
-      plugin.showBanner({ adId: this.adUnitId, adSize: BannerAdSize.FULL_BANNER, ...spot }).catch((e: unknown) => {
+      plugin.showBanner({ adId: this.adUnitId, adSize: pluginBannerSize(this.size), ...spot }).catch((e: unknown) => {
         if (view === shown) view = null;
         this.heard(loadAdError(ERROR_CODE_INTERNAL, describe(e)));
       });
@@ -295,6 +301,16 @@ export function createNativeAds(
 
   return {
     initialize,
+
+    async requestConsentInfo(options: ConsentRequestOptions) {
+      return consentInfoOf(await plugin.requestConsentInfo(consentRequestOf(options)));
+    },
+
+    async showConsentForm() {
+      return consentInfoOf(await plugin.showConsentForm());
+    },
+
+    showPrivacyOptionsForm: () => plugin.showPrivacyOptionsForm(),
 
     createBanner(opts: BannerOptions): BannerAd {
       return new NativeBanner(opts);

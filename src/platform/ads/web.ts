@@ -5,6 +5,8 @@ import type {
   BannerAd,
   BannerOptions,
   BannerSize,
+  ConsentInfo,
+  ConsentRequestOptions,
   InterstitialAd,
   InterstitialOptions,
   LoadAdError,
@@ -19,6 +21,7 @@ import {
 
 export type TestBannerMode = 'fill' | 'fail' | 'never';
 export type TestInterstitialMode = TestBannerMode | 'random';
+export type TestConsentMode = 'not-required' | 'required' | 'fail' | 'never';
 
 /** What the test ads do, read afresh at every load. */
 export interface TestAdsConfig {
@@ -30,6 +33,12 @@ export interface TestAdsConfig {
   delayMs?: number;
   /** For 'random': the share of loads that fail, 0 to 1. Default 0.5. */
   failRatio?: number;
+  /**
+   * The consent update: 'not-required' (default, or 'required' when the build forces the EEA),
+   * 'required' (a form to accept or refuse, remembered between starts like the SDK's answer),
+   * 'fail' (the update fails) or 'never' (it never answers).
+   */
+  consent?: TestConsentMode;
 }
 
 declare global {
@@ -45,15 +54,52 @@ export interface TestAdsOptions {
   doc?: Document;
   /** Defaults to Math.random. */
   random?: () => number;
+  /** Keeps the test consent form's answer between starts. Defaults to the page's localStorage. */
+  consentMemory?: { get(): string | null; set(answer: string): void };
 }
 
 export const TEST_AD_LABEL = 'Test reklamı';
+export const TEST_CONSENT_LABEL = 'Test izin formu';
+export const TEST_CONSENT_ACCEPT = 'Kabul et';
+export const TEST_CONSENT_REFUSE = 'Reddet';
+const TEST_CONSENT_KEY = 'kavrolin-test-consent';
+const TEST_CONSENT_TEXTS = {
+  title: 'Reklamlar ve gizliliğiniz',
+  body:
+    'Kavrolin ücretsizdir ve reklamlarla yayımlanır. İzin verirseniz reklam ortaklarımız, size uygun reklamlar ' +
+    'seçmek için cihazınızdaki bilgileri kullanabilir. İzin vermezseniz de reklam görürsünüz, ama bunlar size göre seçilmez.',
+  note: 'Bu, tarayıcıdaki test formudur; gerçek bir izin istenmez.',
+};
 const DEFAULT_DELAY_MS = 400;
 const DEFAULT_FAIL_RATIO = 0.5;
 // Above every Ionic overlay, whose z-index starts at 20000 and grows with each one opened.
 const OVERLAY_Z_INDEX = '2147483000';
 
 const noFill = () => loadAdError(ERROR_CODE_NO_FILL, 'No fill.');
+
+const NOT_REQUIRED: ConsentInfo = Object.freeze({ status: 'not-required', canRequestAds: true, privacyOptionsRequired: false, formAvailable: false });
+
+function browserConsentMemory() {
+  return {
+    get: () => {
+      try {
+        return globalThis.localStorage?.getItem(TEST_CONSENT_KEY) ?? null;
+      } catch {
+        return null;
+      }
+    },
+    set: (answer: string) => {
+      try {
+        globalThis.localStorage?.setItem(TEST_CONSENT_KEY, answer);
+      } catch (e) {
+        console.error('[ads] Test izin yanıtı saklanamadı:', e);
+      }
+    },
+  };
+}
+
+/** Resolves with `value` later, never synchronously, as the SDK's answers do. */
+const later = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 0));
 const unreachable = () => loadAdError(ERROR_CODE_NETWORK, 'Test ad network unreachable');
 
 type Outcome = 'fill' | 'fail' | 'never';
@@ -83,11 +129,19 @@ function element(doc: Document, tag: string, attrs: Record<string, string>, styl
 export function createTestAds(options: TestAdsOptions) {
   const doc = () => options.doc ?? document;
   const random = options.random ?? Math.random;
+  const consentMemory = options.consentMemory ?? browserConsentMemory();
   let initialized: Promise<void> | undefined;
+  // The consent mode of the last update, and the form on screen, if any.
+  let consentMode: TestConsentMode = 'not-required';
+  let form: Promise<void> | undefined;
+
+  function config(): TestAdsConfig {
+    const raw = options.config();
+    return raw !== null && typeof raw === 'object' ? raw : {};
+  }
 
   function settings() {
-    const raw = options.config();
-    const cfg: TestAdsConfig = raw !== null && typeof raw === 'object' ? raw : {};
+    const cfg = config();
     return {
       banner: pickMode('banner', cfg.banner, ['fill', 'fail', 'never'] as const),
       interstitial: pickMode('interstitial', cfg.interstitial, ['fill', 'fail', 'never', 'random'] as const),
@@ -242,6 +296,68 @@ export function createTestAds(options: TestAdsOptions) {
     }
   }
 
+  function consentInfo(): ConsentInfo {
+    if (consentMode !== 'required') return NOT_REQUIRED;
+    const answered = consentMemory.get() !== null;
+    // A refusal leaves limited ads allowed, as the SDK's does.
+    return { status: answered ? 'obtained' : 'required', canRequestAds: answered, privacyOptionsRequired: true, formAvailable: true };
+  }
+
+  /** Shows the test form (one at a time) and keeps the answer. */
+  function askConsent(): Promise<void> {
+    form ??= new Promise<void>((resolve) => {
+      const d = doc();
+      const overlay = element(
+        d,
+        'div',
+        { 'data-testid': 'test-consent', role: 'dialog', 'aria-modal': 'true', 'aria-label': TEST_CONSENT_LABEL },
+        {
+          position: 'fixed',
+          top: '0',
+          right: '0',
+          bottom: '0',
+          left: '0',
+          zIndex: OVERLAY_Z_INDEX,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          gap: '16px',
+          padding: '24px',
+          background: 'rgba(0, 0, 0, 0.6)',
+        },
+      );
+      const card = element(
+        d,
+        'div',
+        {},
+        { display: 'flex', flexDirection: 'column', gap: '16px', padding: '24px', borderRadius: '8px', background: '#ffffff', color: '#212121' },
+      );
+      const title = element(d, 'h2', {}, { margin: '0', fontSize: '22px' });
+      title.textContent = TEST_CONSENT_TEXTS.title;
+      const body = element(d, 'p', {}, { margin: '0', fontSize: '16px', lineHeight: '1.5' });
+      body.textContent = TEST_CONSENT_TEXTS.body;
+      const note = element(d, 'p', {}, { margin: '0', fontSize: '13px', color: '#616161' });
+      note.textContent = TEST_CONSENT_TEXTS.note;
+      const answer = (text: string, value: string) => {
+        const button = element(d, 'button', { type: 'button' }, { fontSize: '16px', padding: '12px 24px' });
+        button.textContent = text;
+        button.addEventListener('click', () => {
+          consentMemory.set(value);
+          overlay.remove();
+          form = undefined;
+          resolve();
+        });
+        return button;
+      };
+      const accept = answer(TEST_CONSENT_ACCEPT, 'accepted');
+      card.append(title, body, note, accept, answer(TEST_CONSENT_REFUSE, 'refused'));
+      overlay.append(card);
+      d.body.append(overlay);
+      accept.focus();
+    });
+    return form;
+  }
+
   return {
     initialize() {
       initialized ??= Promise.resolve().then(() => {
@@ -249,6 +365,38 @@ export function createTestAds(options: TestAdsOptions) {
         else console.warn('[ads] Test reklamları kapalı; tarayıcıda hiçbir reklam gösterilmeyecek.');
       });
       return initialized;
+    },
+
+    requestConsentInfo(request: ConsentRequestOptions): Promise<ConsentInfo> {
+      // Test ads off: a public web release, which shows no form.
+      if (!options.enabled) {
+        consentMode = 'not-required';
+        return later(NOT_REQUIRED);
+      }
+      consentMode = pickMode('consent', config().consent, [
+        request.forceEea ? 'required' : 'not-required',
+        'not-required',
+        'required',
+        'fail',
+        'never',
+      ] as const);
+      if (consentMode === 'never') return new Promise<ConsentInfo>(() => undefined);
+      if (consentMode === 'fail') {
+        return later(null).then(() => {
+          throw new Error('Test consent service unreachable');
+        });
+      }
+      return later(consentInfo());
+    },
+
+    async showConsentForm(): Promise<ConsentInfo> {
+      if (consentInfo().status === 'required') await askConsent();
+      return later(consentInfo());
+    },
+
+    async showPrivacyOptionsForm(): Promise<void> {
+      if (!consentInfo().privacyOptionsRequired) throw new Error('Privacy options are not required here.');
+      await askConsent();
     },
 
     createBanner(opts: BannerOptions): BannerAd {
