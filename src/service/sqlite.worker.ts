@@ -8,7 +8,8 @@ import { ContentUnavailableError, serializeError } from './errors.ts';
 import { openDbFromBytes, openDbFromHeap } from './open_bytes.ts';
 import type { ContentSource, FikraColumns, Reply, Request, WorkerStats } from './protocol.ts';
 import { queryAllFikra, queryContinuation, queryFikraById } from './queries.ts';
-import { isSqliteFile, loadShippedDatabase, prepareWorkingCopy, type PreparedCopy } from './working_copy.ts';
+import { isSqliteFile } from './sqlite_header.ts';
+import { loadShippedDatabase, prepareWorkingCopy, type PreparedCopy } from './working_copy.ts';
 import { markTiming } from '../util/timing.ts';
 
 markTiming('kavrolin:worker-start');
