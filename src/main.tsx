@@ -17,7 +17,6 @@ import { setNav } from './main/navigation.ts';
 import { SplashView } from './main/splash.tsx';
 import { followDeviceAppearance } from './main/themes.ts';
 import { ads } from './platform/ads/index.ts';
-import { prefetchContent } from './service/prefetch.ts';
 import { constant } from './util/constant.ts';
 import './pwa/index.ts';
 
@@ -37,8 +36,6 @@ export function main(): void {
   followDeviceAppearance();
   // Not awaited: banners and interstitials are requested later, by the screens.
   void ads.initialize().catch((e: unknown) => console.error('[ads] başlatılamadı:', e));
-  // The store gets ready during the splash, so the list finds its items on its first load.
-  prefetchContent();
   installBackAction();
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

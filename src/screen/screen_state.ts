@@ -33,11 +33,6 @@ export abstract class ScreenState<P> {
     this.cleanups.push(cancel);
   }
 
-  /** Registers a clean-up that runs when the screen goes. */
-  protected onDispose(fn: () => void): void {
-    this.cleanups.push(fn);
-  }
-
   /** Attaches the state to a renderer (the hook, or a test). */
   attach(rerender: () => void): void {
     this.rerender = rerender;
