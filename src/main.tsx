@@ -16,7 +16,6 @@ import { MyHomePage } from './main/my_home_page.tsx';
 import { setNav } from './main/navigation.ts';
 import { SplashView } from './main/splash.tsx';
 import { followDeviceAppearance } from './main/themes.ts';
-import { prefetchContent } from './service/prefetch.ts';
 import { constant } from './util/constant.ts';
 import './pwa/index.ts';
 
@@ -36,8 +35,6 @@ export function main(): void {
   followDeviceAppearance();
   // The ad SDK is initialised by the consent flow once ads may be requested: it may fetch ads as
   // soon as it starts.
-  // The store gets ready during the splash, so the list finds its items on its first load.
-  prefetchContent();
   installBackAction();
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

@@ -21,9 +21,6 @@ import { _DetailScreenState, type DetailScreenProps } from './detail_screen_stat
 import { sanitizeFragment } from './html.ts';
 import { useScreenState } from './screen_state.ts';
 
-export { _DetailScreenState } from './detail_screen_state.ts';
-export type { DetailScreenProps } from './detail_screen_state.ts';
-
 const STEPS = [
   { label: 'Önceki', icon: chevronBack },
   { label: 'Rastgele', icon: syncOutline },

@@ -9,8 +9,6 @@ import { EMPTY_MESSAGE, _HomeScreenState, type HomeScreenProps } from './home_sc
 import { ItemList } from './item_list.tsx';
 import { useScreenState } from './screen_state.ts';
 
-export { _HomeScreenState } from './home_screen_state.ts';
-
 /** The list of titles: all items, or the favourites only. */
 export function HomeScreen(props: HomeScreenProps) {
   const state = useScreenState((p) => new _HomeScreenState(p), props);

@@ -8,8 +8,7 @@ import { FontSizeSheet } from './font_size_sheet.tsx';
 import { useScreenState } from './screen_state.ts';
 import { _SettingScreenState } from './setting_screen_state.ts';
 
-export { _SettingScreenState, settingPrefs } from './setting_screen_state.ts';
-export type { SettingDeps } from './setting_screen_state.ts';
+export { settingPrefs } from './setting_screen_state.ts';
 
 // Icons ionicons lacks, drawn in its outline style so they sit with the others.
 const paintRollerOutline =

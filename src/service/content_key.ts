@@ -35,5 +35,3 @@ export function ilk_ekran_a(z: bigint): bigint {
   const d = digitSum(z);
   return wrap(z + d * d);
 }
-
-export const contentKey = resimcek_a;

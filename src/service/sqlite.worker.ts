@@ -1,13 +1,15 @@
 // The content database's worker: prepares the working copy, holds the one connection and
 // answers the store's requests.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { assets } from '../platform/assets/index.ts';
-import { files } from '../platform/files/index.ts';
+// The web implementations serve the device too, so the worker needs no platform check.
+import { webAssets as assets } from '../platform/assets/web.ts';
+import { webFiles as files } from '../platform/files/web.ts';
 import { ContentUnavailableError, serializeError } from './errors.ts';
 import { openDbFromBytes, openDbFromHeap } from './open_bytes.ts';
 import type { ContentSource, FikraColumns, Reply, Request, WorkerStats } from './protocol.ts';
 import { queryAllFikra, queryContinuation, queryFikraById } from './queries.ts';
-import { isSqliteFile, loadShippedDatabase, prepareWorkingCopy, type PreparedCopy } from './working_copy.ts';
+import { isSqliteFile } from './sqlite_header.ts';
+import { loadShippedDatabase, prepareWorkingCopy, type PreparedCopy } from './working_copy.ts';
 import { markTiming } from '../util/timing.ts';
 
 markTiming('kavrolin:worker-start');

@@ -5,9 +5,6 @@ import { createContentClient, type ContentClient } from './content_client.ts';
 import type { FikraColumns } from './protocol.ts';
 import type { Fikra, TumIcerik } from './records.ts';
 
-export type { Fikra, TumIcerik } from './records.ts';
-export { NoElementError, RowTypeError, ContentUnavailableError } from './errors.ts';
-
 let client: ContentClient | undefined;
 
 function defaultClient(): ContentClient {
@@ -16,11 +13,6 @@ function defaultClient(): ContentClient {
     () => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'content' }),
   );
   return client;
-}
-
-/** Replaces the worker client (tests). */
-export function setContentClient(c: ContentClient | undefined): void {
-  client = c;
 }
 
 const utf8 = new TextDecoder();

@@ -8,24 +8,10 @@ import type { AssetBundle, LoadOptions } from '../platform/assets/definitions.ts
 import type { DocumentsFiles } from '../platform/files/definitions.ts';
 import { ContentUnavailableError } from './errors.ts';
 import type { ContentSource } from './protocol.ts';
+import { isSqliteFile } from './sqlite_header.ts';
 import { markTiming } from '../util/timing.ts';
 
-const SQLITE_HEADER = 'SQLite format 3\0';
 const COPY_PREFIX = 'content-';
-
-/** A whole SQLite file: the header, and every page the header says the file has. */
-export function isSqliteFile(bytes: Uint8Array): boolean {
-  if (bytes.byteLength < 100) return false;
-  for (let i = 0; i < SQLITE_HEADER.length; i++) if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
-  // A copy cut short still starts with a valid header; SQLite would only fail on reading the
-  // missing pages. The page count is trusted only when it is valid for the change counter.
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const rawPageSize = view.getUint16(16);
-  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
-  const pages = view.getUint32(28);
-  if (pages === 0 || view.getUint32(92) !== view.getUint32(24)) return true;
-  return pageSize * pages <= bytes.byteLength;
-}
 
 export function copyFolder(fingerprint: string): string {
   if (!/^[0-9a-f]{16,64}$/.test(fingerprint)) throw new ContentUnavailableError(`geçersiz parmak izi: ${fingerprint}`);

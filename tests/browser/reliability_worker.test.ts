@@ -9,7 +9,7 @@ import type { WorkerStats } from '../../src/service/protocol.ts';
 import { SqliteService } from '../../src/service/sqlite_service.ts';
 import { copyFolder, prepareWorkingCopy } from '../../src/service/working_copy.ts';
 import { constant } from '../../src/util/constant.ts';
-import { continuationFor, fikraRow, makeContentDb, type FikraRow, type Value } from '../../tools/content/test_db.ts';
+import { continuationsOf, dbOf, makeContentDb, manyRows, threeRows, type Value } from '../support/content_db.ts';
 import { adsAllowed, FakeAds, fakePrefs } from '../support/fakes.ts';
 
 const started: { client: ContentClient; url: string }[] = [];
@@ -36,12 +36,6 @@ afterEach(() => {
   }
   vi.restoreAllMocks();
 });
-
-function rows(over: Partial<FikraRow> = {}): FikraRow[] {
-  return [fikraRow({ _id: 1n, baslik: 'Bir' }), fikraRow({ _id: 2n, baslik: 'İki', ...over }), fikraRow({ _id: 3n, baslik: 'Üç' })];
-}
-
-const withContinuations = (fikra: FikraRow[]) => fikra.flatMap((r) => continuationFor(r, `<p>Devamı ${String(r._id)}</p>`));
 
 /** The list screen's state over `service`, after its first load. */
 async function listView(service: SqliteService) {
@@ -74,9 +68,9 @@ const wrong = (column: string): [string, Value][] => [
 
 describe('a database the list cannot map', () => {
   test.each([
-    ...FIKRA.map((c) => [`fikra without ${c}`, () => makeContentDb({ fikra: rows(), omitColumns: [`fikra.${c}`] })] as const),
+    ...FIKRA.map((c) => [`fikra without ${c}`, () => makeContentDb({ fikra: threeRows(), omitColumns: [`fikra.${c}`] })] as const),
     ...FIKRA.flatMap((c) =>
-      wrong(c).map(([cls, v]) => [`fikra.${c} holding ${cls}`, () => makeContentDb({ fikra: rows({ [c]: v }), declare: { [`fikra.${c}`]: '' } })] as const),
+      wrong(c).map(([cls, v]) => [`fikra.${c} holding ${cls}`, () => makeContentDb({ fikra: threeRows({ [c]: v }), declare: { [`fikra.${c}`]: '' } })] as const),
     ),
     ['an empty fikra without baslik', () => makeContentDb({ fikra: [], omitColumns: ['fikra.baslik'] })] as const,
   ])('%s: the worker fails the read by type and the list says it could not load', async (_name, make) => {
@@ -99,12 +93,12 @@ describe('a continuation the reader cannot map', () => {
       wrong(c).map(([cls, v]): [string, string, Value | undefined, 'all' | 'one'] => [`tum_icerik.${c} holding ${cls}`, c, v, 'one']),
     ),
   ])('%s: that text fails, the list and the sound texts still read', async (_name, column, value, fails) => {
-    const fikra = rows();
-    const tumIcerik = withContinuations(fikra);
+    const fikra = threeRows();
+    const tumIcerik = continuationsOf(fikra);
     if (fails === 'one') tumIcerik[1] = { ...tumIcerik[1]!, [column]: value };
     const shape = fails === 'one' ? { declare: { [`tum_icerik.${column}`]: '' } } : { omitColumns: [`tum_icerik.${column}`] };
     const { service } = startWorker(await makeContentDb({ fikra, tumIcerik, ...shape }));
-    expect((await service.getFikra()).map((f) => f.baslik)).toEqual(['Bir', 'İki', 'Üç']);
+    expect((await service.getFikra()).map((f) => f.baslik)).toEqual(['Birinci Dua', 'İkinci Dua', 'Üçüncü Dua']);
     await expect(service.getIcerik(2n, 2n)).rejects.toThrow();
     if (fails === 'one') await expect(service.getIcerik(3n, 2n)).resolves.toEqual({ icerik: '<p>Devamı 3</p>' });
     else await expect(service.getIcerik(3n, 2n)).rejects.toThrow();
@@ -130,8 +124,7 @@ describe('a copy that failed part-way', () => {
 
   test.each(FAILURES)('%s: the next start reads the whole database', async (_name, leave) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const fikra = Array.from({ length: 400 }, (_, i) => fikraRow({ _id: BigInt(i + 1), baslik: `Dua ${i + 1}`, icerik: `<p>${'Metin '.repeat(30)}</p>` }));
-    const bytes = await makeContentDb({ fikra, tumIcerik: withContinuations(fikra) });
+    const bytes = await dbOf(manyRows(400, () => `<p>${'Metin '.repeat(30)}</p>`));
     const fingerprint = freshFingerprint();
     const flaky: DocumentsFiles = {
       ...webFiles,
@@ -153,8 +146,7 @@ describe('a copy that failed part-way', () => {
   });
 
   test('a worker ended while preparing its first copy: the next worker makes a whole copy', async () => {
-    const fikra = Array.from({ length: 2000 }, (_, i) => fikraRow({ _id: BigInt(i + 1), baslik: `Dua ${i + 1}`, icerik: `<p>${'Metin '.repeat(30)}</p>` }));
-    const bytes = await makeContentDb({ fikra, tumIcerik: [] });
+    const bytes = await makeContentDb({ fikra: manyRows(2000, () => `<p>${'Metin '.repeat(30)}</p>`), tumIcerik: [] });
     const first = startWorker(bytes);
     const reading = first.service.getFikra().catch((e: unknown) => e);
     first.client.terminate();

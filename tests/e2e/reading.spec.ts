@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { continuationFor, fikraRow, makeContentDb } from '../../tools/content/test_db.ts';
+import { continuationFor, fikraRow, makeContentDb } from '../support/content_db.ts';
 import { openApp, serveContent, setTestAds } from './fixtures.ts';
 
 const heading = (page: Page) => page.locator('.kavrolin-card-title');

@@ -1,10 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
-import { continuationFor, fikraRow, makeContentDb, type DbShape, type FikraRow, type Value } from '../../tools/content/test_db.ts';
+import {
+  continuationFor,
+  continuationsOf,
+  dbOf,
+  fikraRow,
+  makeContentDb,
+  manyRows,
+  threeRows,
+  type DbShape,
+  type FikraRow,
+  type Value,
+} from '../support/content_db.ts';
 import { openApp, serveContent, setTestAds } from './fixtures.ts';
 import {
   asStored,
   barItem,
-  dbOf,
   detailText,
   EMPTY,
   expectPrefsKept,
@@ -16,7 +26,6 @@ import {
   step,
   storedRaw,
   TEXT_FAILED,
-  threeRows,
 } from './reliability_support.ts';
 
 const pageOf = (page: Page, i: number) => page.locator(`[data-page-index="${i}"]`);
@@ -33,7 +42,7 @@ function noise(n: number, seed = 7): Uint8Array {
 }
 
 async function cutInHalf(): Promise<Uint8Array> {
-  const whole = await dbOf(Array.from({ length: 300 }, (_, i) => fikraRow({ _id: BigInt(i + 1), baslik: `Dua ${i + 1}`, icerik: `<p>${'Metin '.repeat(40)}</p>` })));
+  const whole = await dbOf(manyRows(300, () => `<p>${'Metin '.repeat(40)}</p>`));
   return whole.slice(0, whole.byteLength >> 1);
 }
 
@@ -91,14 +100,14 @@ function badFikra(column: FikraColumn, value: Value): Promise<Uint8Array> {
 
 function badContinuation(column: 'id' | 'icerik' | 'deg', value: Value): Promise<Uint8Array> {
   const rows = threeRows();
-  const tumIcerik = rows.flatMap((r) => continuationFor(r, `<p>Devamı ${String(r._id)}</p>`));
+  const tumIcerik = continuationsOf(rows);
   tumIcerik[1] = { ...tumIcerik[1]!, [column]: value };
   return makeContentDb({ fikra: rows, tumIcerik, declare: { [`tum_icerik.${column}`]: '' } });
 }
 
 function withShape(shape: Omit<DbShape, 'fikra' | 'tumIcerik'>): Promise<Uint8Array> {
   const rows = threeRows();
-  return makeContentDb({ fikra: rows, tumIcerik: rows.flatMap((r) => continuationFor(r, `<p>Devamı ${String(r._id)}</p>`)), ...shape });
+  return makeContentDb({ fikra: rows, tumIcerik: continuationsOf(rows), ...shape });
 }
 
 // Each row names the fault that would let a broken database pass for an empty one, or crash the
@@ -217,7 +226,7 @@ for (const [name, title] of TITLES) {
 
 test('100,000 items: the list shows, scrolls to its end and the last one opens', async ({ page }) => {
   const errors = pageErrors(page);
-  const rows = Array.from({ length: 100_000 }, (_, i) => fikraRow({ _id: BigInt(i + 1), baslik: `Dua ${i + 1}`, icerik: '<p>Metin</p>' }));
+  const rows = manyRows(100_000, () => '<p>Metin</p>');
   const last = rows.at(-1)!;
   await serveContent(page, await makeContentDb({ fikra: rows, tumIcerik: continuationFor(last, '<p>Son devamı</p>') }));
   await openApp(page);

@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
-import { fikraRow } from '../../tools/content/test_db.ts';
+import { dbOf, fikraRow } from '../support/content_db.ts';
 import { openApp, serveContent, setTestAds, type TestAdsConfig } from './fixtures.ts';
-import { asStored, dbOf, detailText, heading, pageErrors, READER_PREFS, setRawPrefs, step, storedRaw, TEXT_FAILED } from './reliability_support.ts';
+import { asStored, detailText, heading, pageErrors, READER_PREFS, setRawPrefs, step, storedRaw, TEXT_FAILED } from './reliability_support.ts';
 
 const TITLES = ['Yedi', 'Dokuz', 'On Bir', 'On Üç'];
 const ITEMS = [7n, 9n, 11n, 13n].map((id, i) => fikraRow({ _id: id, baslik: TITLES[i]! }));

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../support/chromium.ts';
 import { openApp, serveContent, setTestAds } from './fixtures.ts';
-import { dbOf, heading, heapAfterGc, manyRows, pageErrors, storedRaw } from './reliability_support.ts';
+import { dbOf, manyRows } from '../support/content_db.ts';
+import { heading, heapAfterGc, pageErrors, storedRaw } from './reliability_support.ts';
 
 // Without page transitions, so the hundred screens open and close in a few seconds.
 const APP = '/?ionic:animated=false';

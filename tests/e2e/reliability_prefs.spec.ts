@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fikraRow } from '../../tools/content/test_db.ts';
+import { dbOf, fikraRow, manyRows } from '../support/content_db.ts';
 import { openApp, serveContent, setTestAds } from './fixtures.ts';
-import { barItem, dbOf, EMPTY, pageErrors, setRawPrefs, storedRaw } from './reliability_support.ts';
+import { barItem, EMPTY, pageErrors, setRawPrefs, storedRaw } from './reliability_support.ts';
 
 const ITEMS = [fikraRow({ _id: 7n, baslik: 'Yedi' }), fikraRow({ _id: 9n, baslik: 'Dokuz' }), fikraRow({ _id: 11n, baslik: 'On Bir' })];
 const GOOD: Record<string, string> = { favorite: JSON.stringify('7|9'), fontSize: '24', darkMode: 'true' };
@@ -120,7 +120,7 @@ test('favourites compare as exact text: "-0", "012" and empty entries match no i
 test('10,000 stored ids: the favourites list shows the known ones and a toggle keeps every other id in order', async ({ page }) => {
   const errors = pageErrors(page);
   const ids = Array.from({ length: 10_000 }, (_, i) => String(i + 1));
-  await serveContent(page, await dbOf(Array.from({ length: 30 }, (_, i) => fikraRow({ _id: BigInt(i + 1), baslik: `Dua ${i + 1}` }))));
+  await serveContent(page, await dbOf(manyRows(30)));
   await setRawPrefs(page, { ...GOOD, favorite: JSON.stringify(ids.join('|')) });
   await openApp(page);
   await barItem(page, 'Favorilerim').click();

@@ -1,7 +1,6 @@
 // Helpers shared by the reliability end-to-end tests: the reader's stored settings that must
-// survive every fault, page-error capture, content databases and heap readings.
+// survive every fault, page-error capture and heap readings.
 import { expect, type Page } from '@playwright/test';
-import { continuationFor, fikraRow, makeContentDb, type FikraRow } from '../../tools/content/test_db.ts';
 import { setPrefs } from './fixtures.ts';
 
 /** What a reader had stored before the fault; compared as raw text afterwards. */
@@ -50,25 +49,6 @@ export const barItem = (page: Page, name: 'Anasayfa' | 'Favorilerim' | 'Ayarlar'
 export const step = (page: Page, label: 'Önceki' | 'Rastgele' | 'Sonraki') => page.getByRole('button', { name: label, exact: true });
 export const heading = (page: Page) => page.locator('.kavrolin-card-title');
 export const detailText = (page: Page) => page.getByTestId('detail-text');
-
-/** Three items; `over` changes the middle one. */
-export function threeRows(over: Partial<FikraRow> = {}): FikraRow[] {
-  return [
-    fikraRow({ _id: 1n, baslik: 'Birinci Dua' }),
-    fikraRow({ _id: 2n, baslik: 'İkinci Dua', ...over }),
-    fikraRow({ _id: 3n, baslik: 'Üçüncü Dua' }),
-  ];
-}
-
-/** `count` items titled "Dua <id>" with the first part "Metin <id>". */
-export function manyRows(count: number): FikraRow[] {
-  return Array.from({ length: count }, (_, i) => fikraRow({ _id: BigInt(i + 1), baslik: `Dua ${i + 1}`, icerik: `<p>Metin ${i + 1}</p>` }));
-}
-
-/** A database of `rows`, each with its continuation "Devamı <id>". */
-export async function dbOf(rows: FikraRow[]): Promise<Uint8Array> {
-  return makeContentDb({ fikra: rows, tumIcerik: rows.flatMap((r) => continuationFor(r, `<p>Devamı ${String(r._id)}</p>`)) });
-}
 
 /**
  * Used heap of the page after garbage collection: the least of three readings, each after the

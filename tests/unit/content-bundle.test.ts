@@ -7,7 +7,7 @@ import { queryAllFikra, queryContinuation, queryFikraById } from '../../src/serv
 import { resimcek_a } from '../../src/service/content_key.ts';
 import { bundleContentDb } from '../../tools/content/bundle.ts';
 import { loadSqlite, openDbFromBytes } from '../../tools/content/sqlite_node.ts';
-import { fikraRow, makeContentDb, type DbShape } from '../../tools/content/test_db.ts';
+import { fikraRow, makeContentDb, type DbShape } from '../support/content_db.ts';
 
 async function dbFile(shape: DbShape = {}): Promise<string> {
   const path = join(mkdtempSync(join(tmpdir(), 'kavrolin-bundle-')), 'config.db');

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, test, expect } from 'vitest';
 import { checkContentDb, LIST_CAP, type CheckResult } from '../../tools/content/checker.ts';
-import { continuationFor, fikraRow, makeContentDb } from '../../tools/content/test_db.ts';
+import { continuationFor, fikraRow, makeContentDb, manyRows } from '../support/content_db.ts';
 
 const messages = (r: CheckResult, kind: 'errors' | 'warnings'): string[] => r[kind].map((f) => f.message);
 
 /** A database large enough to span many pages, so cutting it loses table pages. */
-const manyItems = (n: number) => makeContentDb({ fikra: Array.from({ length: n }, (_, i) => fikraRow({ _id: BigInt(i + 1), icerik: `<p>${'metin '.repeat(40)}</p>` })) });
+const manyItems = (n: number) => makeContentDb({ fikra: manyRows(n, () => `<p>${'metin '.repeat(40)}</p>`) });
 
 describe('checkContentDb', () => {
   test('a healthy database has no findings', async () => {

@@ -1,18 +1,21 @@
 import { describe, expect, test } from 'vitest';
 import { NoElementError, RowTypeError } from '../../src/service/errors.ts';
 import { queryAllFikra, queryContinuation, queryFikraById } from '../../src/service/queries.ts';
-import { fikraRow, makeDb, UNTYPED_FIKRA_DDL, real } from '../support/sqlite_node.ts';
+import { fikraRow, openContentDb, real, type FikraRow } from '../support/content_db.ts';
+
+// Columns declared without a type, so each value given for them keeps its storage class.
+const keepingClass = (over: Partial<FikraRow>) => Object.fromEntries(Object.keys(over).map((c) => [`fikra.${c}`, '']));
 
 describe('all items', () => {
   test('an empty table gives an empty list', async () => {
-    const { sqlite3, db } = await makeDb({});
+    const { sqlite3, db } = await openContentDb({ fikra: [] });
     expect(queryAllFikra(sqlite3, db).baslik).toEqual([]);
   });
 
   test('rows come in table order with exact 64-bit ids and Turkish text', async () => {
     const big = 2n ** 63n - 1n;
-    const { sqlite3, db } = await makeDb({
-      fikra: [fikraRow(12, { baslik: 'İhlâs Sûresi' }), fikraRow(big, { kat: -(2n ** 63n) }), fikraRow(3)],
+    const { sqlite3, db } = await openContentDb({
+      fikra: [fikraRow({ _id: 12n, baslik: 'İhlâs Sûresi' }), fikraRow({ _id: big, kat: -(2n ** 63n) }), fikraRow({ _id: 3n })],
     });
     const cols = queryAllFikra(sqlite3, db);
     expect([...cols.id]).toEqual([12n, big, 3n]);
@@ -26,64 +29,63 @@ describe('all items', () => {
     ['TEXT in an integer column', { kat: '1' }, /kat INTEGER olmalı, TEXT/],
     ['BLOB title', { baslik: new Uint8Array([1, 2]) }, /baslik TEXT olmalı, BLOB/],
     ['integer title', { baslik: 7n }, /baslik TEXT olmalı, INTEGER/],
-  ])('one bad row fails the whole list: %s', async (_name, over, message) => {
-    const { sqlite3, db } = await makeDb({ fikraDdl: UNTYPED_FIKRA_DDL, fikra: [fikraRow(1), fikraRow(2, over as never)] });
+  ] as [string, Partial<FikraRow>, RegExp][])('one bad row fails the whole list: %s', async (_name, over, message) => {
+    const { sqlite3, db } = await openContentDb({ fikra: [fikraRow({ _id: 1n }), fikraRow({ _id: 2n, ...over })], declare: keepingClass(over) });
     expect(() => queryAllFikra(sqlite3, db)).toThrow(RowTypeError);
     expect(() => queryAllFikra(sqlite3, db)).toThrow(message);
   });
 
   test('a missing mapped column fails the mapping', async () => {
-    const { sqlite3, db } = await makeDb({ fikraDdl: 'CREATE TABLE fikra (_id INTEGER, baslik TEXT, icerik TEXT, kat INTEGER)' });
-    db.exec("INSERT INTO fikra VALUES (1, 'a', 'b', 1)");
+    const { sqlite3, db } = await openContentDb({ omitColumns: ['fikra.kat_adi', 'fikra.kat_id'] });
     expect(() => queryAllFikra(sqlite3, db)).toThrow(/kat_adi sütunu yok/);
   });
 
   test('a missing table fails', async () => {
-    const { sqlite3, db } = await makeDb({ fikraDdl: null });
+    const { sqlite3, db } = await openContentDb({ omitTables: ['fikra'] });
     expect(() => queryAllFikra(sqlite3, db)).toThrow(/no such table: fikra/);
   });
 });
 
 describe('one item by id', () => {
   test('the first row with the id wins; every match is mapped', async () => {
-    const { sqlite3, db } = await makeDb({ fikra: [fikraRow(5, { baslik: 'ilk' }), fikraRow(5, { baslik: 'ikinci' })] });
+    const { sqlite3, db } = await openContentDb({ fikra: [fikraRow({ _id: 5n, baslik: 'ilk' }), fikraRow({ _id: 5n, baslik: 'ikinci' })] });
     expect(queryFikraById(sqlite3, db, 5n).baslik).toEqual(['ilk']);
-    const bad = await makeDb({ fikraDdl: UNTYPED_FIKRA_DDL, fikra: [fikraRow(5), fikraRow(5, { kat: real(3) })] });
+    const bad = await openContentDb({ fikra: [fikraRow({ _id: 5n }), fikraRow({ _id: 5n, kat: real(3) })], declare: { 'fikra.kat': '' } });
     expect(() => queryFikraById(bad.sqlite3, bad.db, 5n)).toThrow(RowTypeError);
   });
 
   test('an absent id is a no-element error', async () => {
-    const { sqlite3, db } = await makeDb({ fikra: [fikraRow(1)] });
+    const { sqlite3, db } = await openContentDb({ fikra: [fikraRow({ _id: 1n })] });
     expect(() => queryFikraById(sqlite3, db, 2n)).toThrow(NoElementError);
   });
 
   test('an id beyond 2^53 is bound exactly', async () => {
     const id = 9007199254740993n;
-    const { sqlite3, db } = await makeDb({ fikra: [fikraRow(id - 1n), fikraRow(id)] });
+    const { sqlite3, db } = await openContentDb({ fikra: [fikraRow({ _id: id - 1n }), fikraRow({ _id: id })] });
     expect(queryFikraById(sqlite3, db, id).id[0]).toBe(id);
   });
 });
 
 describe('continuation by key', () => {
-  const row = (deg: unknown, icerik: unknown = `devam ${String(deg)}`) => ({ id: 1n, icerik, deg });
+  const row = (deg: bigint, icerik: string | null = `devam ${deg}`) => ({ id: 1n, icerik, deg });
 
   test('two rows with the same key: the first returned wins', async () => {
-    const { sqlite3, db } = await makeDb({ tumIcerik: [row(198n, 'birinci'), row(198n, 'ikinci')] });
+    const { sqlite3, db } = await openContentDb({ tumIcerik: [row(198n, 'birinci'), row(198n, 'ikinci')] });
     expect(queryContinuation(sqlite3, db, 198n)).toBe('birinci');
   });
 
   test.each([[-20n], [0n], [-(2n ** 63n)]])('key %s is looked up like any other', async (key) => {
-    const { sqlite3, db } = await makeDb({ tumIcerik: [row(key)] });
+    const { sqlite3, db } = await openContentDb({ tumIcerik: [row(key)] });
     expect(queryContinuation(sqlite3, db, key)).toBe(`devam ${key}`);
   });
 
   test('an absent key is a no-element error', async () => {
-    const { sqlite3, db } = await makeDb({ tumIcerik: [row(1n)] });
+    const { sqlite3, db } = await openContentDb({ tumIcerik: [row(1n)] });
     expect(() => queryContinuation(sqlite3, db, 198n)).toThrow(NoElementError);
   });
 
   test('a NULL continuation fails the lookup', async () => {
-    const { sqlite3, db } = await makeDb({ tumIcerik: [row(198n, null)] });
+    const { sqlite3, db } = await openContentDb({ tumIcerik: [row(198n, null)] });
     expect(() => queryContinuation(sqlite3, db, 198n)).toThrow(RowTypeError);
   });
 });
@@ -92,8 +94,8 @@ describe('the store over these statements', () => {
   test('items keep their exact ids and Turkish texts through the column hand-over', async () => {
     const { SqliteService } = await import('../../src/service/sqlite_service.ts');
     const texts = ['<p>Sübhâneke ışık İhlâs 😀 مرحبا</p>', '', 'a\u200bb\u0301'];
-    const { sqlite3, db } = await makeDb({
-      fikra: texts.map((icerik, i) => fikraRow(2n ** 62n + BigInt(i), { icerik })),
+    const { sqlite3, db } = await openContentDb({
+      fikra: texts.map((icerik, i) => fikraRow({ _id: 2n ** 62n + BigInt(i), icerik })),
     });
     const service = new SqliteService({
       request: async (body: { op: string; id?: bigint }) =>

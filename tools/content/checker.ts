@@ -4,6 +4,7 @@
 import { resimcek_a } from '../../src/service/content_key.ts';
 import { loadSqlite, openDbFromBytes, type Database, type Sqlite3Static } from './sqlite_node.ts';
 import { MAPPED_COLUMNS } from '../../src/service/schema.ts';
+import { HEADER_SIZE, sqliteFileProblem } from '../../src/service/sqlite_header.ts';
 
 export interface Finding {
   message: string;
@@ -32,8 +33,6 @@ const TABLES: Record<'fikra' | 'tum_icerik', readonly Column[]> = {
 /** Findings of one kind past this many are summed up in one line, so a broken table stays readable. */
 export const LIST_CAP = 20;
 
-const HEADER = 'SQLite format 3\0';
-const HEADER_SIZE = 100;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 
@@ -64,36 +63,31 @@ class Findings {
 const quoteId = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
 
-/** Why `bytes` cannot be an SQLite database, or undefined when its header is right. */
-function headerProblem(bytes: Uint8Array): string | undefined {
-  if (bytes.byteLength === 0) return 'empty file (0 bytes), not an SQLite database';
-  let ok = bytes.byteLength >= HEADER_SIZE;
-  for (let i = 0; ok && i < HEADER.length; i++) ok = bytes[i] === HEADER.charCodeAt(i);
-  if (ok) return undefined;
-  const head = new TextDecoder('utf-8', { fatal: false }).decode(bytes.subarray(0, 64));
-  const shown = JSON.stringify(head.replace(/\s+/g, ' ').trim().slice(0, 40));
-  // A web server's error or index page saved under the database's name is the usual culprit.
-  const looksHtml = /^\s*(<!doctype html|<html|<head|<body|<\?xml|<)/i.test(head);
-  if (bytes.byteLength >= HEADER.length && bytes.subarray(0, HEADER.length).every((b, i) => b === HEADER.charCodeAt(i))) {
-    return `truncated: only ${bytes.byteLength} bytes, shorter than the ${HEADER_SIZE}-byte SQLite header`;
+/** Why `bytes` cannot be an SQLite database, or undefined when it is a whole one. */
+function fileProblem(bytes: Uint8Array): string | undefined {
+  const problem = sqliteFileProblem(bytes);
+  switch (problem?.kind) {
+    case undefined:
+      return undefined;
+    case 'empty':
+      return 'empty file (0 bytes), not an SQLite database';
+    case 'header-cut':
+      return `truncated: only ${bytes.byteLength} bytes, shorter than the ${HEADER_SIZE}-byte SQLite header`;
+    case 'pages-missing': {
+      const { pages, pageSize, expected } = problem;
+      return `truncated: the header declares ${plural(pages, 'page')} of ${pageSize} bytes (${expected} bytes) but the file has ${bytes.byteLength}`;
+    }
+    case 'not-sqlite': {
+      const head = new TextDecoder('utf-8', { fatal: false }).decode(bytes.subarray(0, 64));
+      const shown = JSON.stringify(head.replace(/\s+/g, ' ').trim().slice(0, 40));
+      // A web server's error or index page saved under the database's name is the usual culprit.
+      const looksHtml = /^\s*(<!doctype html|<html|<head|<body|<\?xml|<)/i.test(head);
+      return (
+        `not an SQLite database (${plural(bytes.byteLength, 'byte')}, no "SQLite format 3" header; it begins ${shown}` +
+        (looksHtml ? ', which looks like an HTML page saved in place of the database)' : ')')
+      );
+    }
   }
-  return (
-    `not an SQLite database (${plural(bytes.byteLength, 'byte')}, no "SQLite format 3" header; it begins ${shown}` +
-    (looksHtml ? ', which looks like an HTML page saved in place of the database)' : ')')
-  );
-}
-
-/** A file cut short: the header's own page count says it should be longer. */
-function truncation(bytes: Uint8Array): string | undefined {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const rawPageSize = view.getUint16(16);
-  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
-  const pages = view.getUint32(28);
-  // The page count is only trustworthy when the change counter matches version-valid-for.
-  if (pages === 0 || view.getUint32(24) !== view.getUint32(92)) return undefined;
-  const expected = pages * pageSize;
-  if (expected <= bytes.byteLength) return undefined;
-  return `truncated: the header declares ${plural(pages, 'page')} of ${pageSize} bytes (${expected} bytes) but the file has ${bytes.byteLength}`;
 }
 
 function errorText(e: unknown): string {
@@ -273,7 +267,7 @@ export async function checkContentDb(bytes: Uint8Array): Promise<CheckResult> {
   const warnings = new Findings();
   const result = (items = 0): CheckResult => ({ errors: errors.list, warnings: warnings.list, items });
 
-  const bad = headerProblem(bytes) ?? truncation(bytes);
+  const bad = fileProblem(bytes);
   if (bad) {
     errors.add(bad);
     return result();

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { loadOnce } from '../load_once.ts';
+import { deferredAds } from './deferred.ts';
 import type { AdsService } from './definitions.ts';
-import { nativeAds } from './native.ts';
 import { testAds } from './web.ts';
 
 export type {
@@ -23,4 +24,7 @@ export { bannerSizeFor, FULL_BANNER, PHONE_BANNER } from './definitions.ts';
 export { ERROR_CODE_INTERNAL, ERROR_CODE_NETWORK, ERROR_CODE_NO_FILL } from './errors.ts';
 export type { TestAdsConfig } from './web.ts';
 
-export const ads: AdsService = Capacitor.isNativePlatform() ? nativeAds : testAds;
+// The device's implementation, with its plugin, is fetched only on a device, on first use.
+export const ads: AdsService = Capacitor.isNativePlatform()
+  ? deferredAds(loadOnce(() => import('./native.ts').then((m) => m.nativeAds)))
+  : testAds;

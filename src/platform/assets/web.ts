@@ -1,3 +1,5 @@
+// Assets fetched from the app's origin; on a device too, where Capacitor serves the bundled web
+// assets from the app package on the web view's own origin.
 import type { AssetBundle } from './definitions.ts';
 
 export const webAssets = {

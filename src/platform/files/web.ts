@@ -1,4 +1,5 @@
-// Documents directory over the origin-private file system (OPFS). Runs in a window or a worker.
+// Documents directory over the origin-private file system (OPFS). Runs in a window or a worker,
+// and on a device too: the Android web view has the same file system, private to the app's data directory.
 import type { DocumentsFiles } from './definitions.ts';
 
 const DOCUMENTS = 'documents';

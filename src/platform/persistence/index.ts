@@ -1,7 +1,18 @@
 import { Capacitor } from '@capacitor/core';
+import { loadOnce } from '../load_once.ts';
 import type { StoragePersistence } from './definitions.ts';
-import { nativePersistence } from './native.ts';
 import { webPersistence } from './web.ts';
 
 export type { StoragePersistence } from './definitions.ts';
-export const storagePersistence: StoragePersistence = Capacitor.isNativePlatform() ? nativePersistence : webPersistence;
+
+// The device's implementation is fetched on first use.
+const loadNative = loadOnce(() => import('./native.ts').then((m) => m.nativePersistence));
+const deferredNativePersistence = {
+  requestPersistence: () =>
+    loadNative().then(
+      (native) => native.requestPersistence(),
+      (e: unknown) => console.error('[storage] Cihaz eklentisi yüklenemedi:', e),
+    ),
+} satisfies StoragePersistence;
+
+export const storagePersistence: StoragePersistence = Capacitor.isNativePlatform() ? deferredNativePersistence : webPersistence;

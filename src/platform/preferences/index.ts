@@ -1,15 +1,22 @@
 import { Capacitor } from '@capacitor/core';
 import { storagePersistence } from '../persistence/index.ts';
-import type { PreferencesStore } from './definitions.ts';
-import { nativeBackend } from './native.ts';
+import { loadOnce } from '../load_once.ts';
+import type { KeyValueBackend, PreferencesStore } from './definitions.ts';
 import { createPreferences } from './store.ts';
 import { webBackend } from './web.ts';
 
-export type { KeyValueBackend, PreferencesStore } from './definitions.ts';
+export type { PreferencesStore } from './definitions.ts';
 export { PreferenceTypeError } from './store.ts';
 
 // Once the reader has saved something, the browser is asked to keep it (once per run).
-const shared = createPreferences(Capacitor.isNativePlatform() ? nativeBackend : webBackend, () => {
+// The device's backend is fetched on first use; the store reports its failures like any backend's.
+const loadNative = loadOnce(() => import('./native.ts').then((m) => m.nativeBackend));
+const deferredNativeBackend = {
+  loadAll: async () => (await loadNative()).loadAll(),
+  set: async (key: string, raw: string) => (await loadNative()).set(key, raw),
+} satisfies KeyValueBackend;
+
+const shared = createPreferences(Capacitor.isNativePlatform() ? deferredNativeBackend : webBackend, () => {
   void storagePersistence.requestPersistence();
 });
 
