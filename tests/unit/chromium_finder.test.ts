@@ -2,7 +2,7 @@
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterAll, expect, test } from 'vitest';
+import { afterAll, expect, test, vi } from 'vitest';
 import { findBrowser, type BrowserLookup } from '../support/chromium.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'kavrolin-finder-'));
@@ -42,8 +42,10 @@ interface Machine {
   strayInTmp?: boolean;
 }
 
+const dirFor = (name: string) => join(root, name.replace(/\W+/g, '-'));
+
 function lookupFor(name: string, m: Machine): BrowserLookup {
-  const dir = join(root, name.replace(/\W+/g, '-'));
+  const dir = dirFor(name);
   const bundledDir = join(dir, 'cache', '153.0.0');
   if (m.unpacked) fakeBrowser(join(bundledDir, 'chromium'), 'Chromium 153.0.8010.0');
   const bin = join(dir, 'bin');
@@ -88,7 +90,13 @@ test.each<[string, Machine, { version: string; source: string; file: string }]>(
 ])('%s', (name, machine, expected) => {
   const lookup = lookupFor(name, machine);
   const { file, ...rest } = expected;
-  expect(findBrowser(lookup)).toEqual({ ...rest, path: join(root, name.replace(/\W+/g, '-'), file) });
+  const stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+  try {
+    expect(findBrowser(lookup)).toEqual({ ...rest, path: join(dirFor(name), file) });
+    if (!machine.unpacked) expect(stderr).toHaveBeenCalledWith(`[browser] unpacking the bundled Chromium into ${lookup.bundledDir}\n`);
+  } finally {
+    stderr.mockRestore();
+  }
   // Only the finished folder is left: no half-unpacked one beside it.
   if (!machine.unpacked) expect(readdirSync(dirname(lookup.bundledDir))).toEqual(['153.0.0']);
 });
