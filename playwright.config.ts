@@ -1,7 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './tests/support/chromium.ts';
+import { browserLine, CHROMIUM_ARGS, chromiumPath } from './tests/support/chromium.ts';
 
 const PORT = Number(process.env.E2E_PORT ?? 4319);
+
+// Workers load this file too; the runner logs once.
+if (process.env.TEST_WORKER_INDEX === undefined) console.log(browserLine('playwright'));
 
 export default defineConfig({
   testDir: 'tests/e2e',

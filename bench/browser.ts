@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium.ts';
+import { browserLine, CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium.ts';
 
 export interface StartFigures {
   /** Navigation start → kavrolin:content-ready. */
@@ -159,6 +159,7 @@ export class BrowserDriver {
     // Extra flags for experiments (say, --disable-frame-rate-limit); the results record them.
     const args = [...CHROMIUM_ARGS, ...(process.env.BENCH_CHROMIUM_ARGS ?? '').split(' ').filter(Boolean)];
     const browser = await chromium.launch({ executablePath: chromiumPath(), args, headless: true });
+    console.log(browserLine('bench'));
     return new BrowserDriver(browser, args);
   }
 

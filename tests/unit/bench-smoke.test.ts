@@ -21,6 +21,7 @@ test('npm run bench -- --smoke runs and writes its results', () => {
   });
   expect(run.status, `${run.stdout}\n${run.stderr}`).toBe(0);
   expect(run.stdout).toContain('content ready, warm');
+  expect(run.stdout).toMatch(/^\[browser\] bench: Chrom\S* \d+\.\S+ \(.+\) at \//m);
 
   const r = JSON.parse(readFileSync(out, 'utf8'));
   expect(r.options).toMatchObject({ smoke: true, runs: 1, sizes: [1000] });
