@@ -11,6 +11,7 @@ import { HomeScreen } from '../screen/home_screen.tsx';
 import { ScreenState, useScreenState } from '../screen/screen_state.ts';
 import { SettingScreen, settingPrefs } from '../screen/setting_screen.tsx';
 import { constant } from '../util/constant.ts';
+import { DARK_MODE_KEY, FONT_SIZE_KEY } from '../util/preference_schema.ts';
 import { searchByTitle } from '../util/turkish_fold.ts';
 import { BOTTOM_BAR_ITEMS, BottomBar } from './bottom_bar.tsx';
 import { PageView } from './page_view.tsx';
@@ -18,8 +19,6 @@ import { SearchAppBar, type SearchAppBarProps } from './search_app_bar.tsx';
 import { defaultDarkTheme, defaultLightTheme, switchTheme, systemBarsLook, watchThemeInForce, type AppTheme } from './themes.ts';
 
 export const APP_TITLE = 'Kavrolin';
-export const FONT_SIZE_KEY = 'fontSize';
-export const DARK_MODE_KEY = 'darkMode';
 export const PAGE_ALL = 0;
 export const PAGE_FAVORITES = 1;
 export const PAGE_SETTINGS = 2;

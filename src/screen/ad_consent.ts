@@ -5,9 +5,8 @@
 import type { AdsService, ConsentInfo, ConsentRequestOptions } from '../platform/ads/definitions.ts';
 import { ads } from '../platform/ads/index.ts';
 import { obtainPreferences, type PreferencesStore } from '../platform/preferences/index.ts';
+import { ADS_ALLOWED_KEY } from '../util/preference_schema.ts';
 
-/** Whether ads could be requested at the end of the last answered update: what counts on a start without one. */
-export const ADS_ALLOWED_KEY = 'adsAllowed';
 /** How long the update may take before the flow ends without it. */
 export const CONSENT_UPDATE_TIMEOUT_MS = 10_000;
 

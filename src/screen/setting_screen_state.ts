@@ -6,13 +6,12 @@ import { ads } from '../platform/ads/index.ts';
 import { openUrl } from '../platform/launcher/index.ts';
 import { obtainPreferences, type PreferencesStore } from '../platform/preferences/index.ts';
 import { constant } from '../util/constant.ts';
+import { DARK_MODE_KEY, FONT_SIZE_KEY } from '../util/preference_schema.ts';
 import { rebuildApp } from '../util/rebuild.ts';
 import { adConsent, type PrivacyOptions } from './ad_consent.ts';
 import { requestBanner } from './banner_request.ts';
 import { ScreenState } from './screen_state.ts';
 
-export const FONT_SIZE_KEY = 'fontSize';
-export const DARK_MODE_KEY = 'darkMode';
 export const URL_NOT_FOUND_MESSAGE = 'Url bulunamadı';
 export const PRIVACY_OPTIONS_FAILED_MESSAGE = 'Gizlilik seçenekleri açılamadı. İnternet bağlantınızı denetleyip yeniden deneyin.';
 export const SLIDER_MIN = 18;

@@ -2,6 +2,7 @@
 // notification: a screen that changes one re-renders itself, others see it at their next render.
 import type { Fikra } from '../service/records.ts';
 import { PageController } from './page_controller.ts';
+import { PREFERENCE_SCHEMA } from './preference_schema.ts';
 
 /** 0xFF0B756E as a CSS colour. */
 export const projectColor = '#0B756E';
@@ -19,8 +20,8 @@ class AppState {
   /** The main page's current page: 0 all items, 1 favourites, 2 settings. */
   selectedItemPosition = 0;
   isSplash = false;
-  fontSize = 20.0;
-  isDarkMode = false;
+  fontSize: number = PREFERENCE_SCHEMA.fontSize.fallback;
+  isDarkMode: boolean = PREFERENCE_SCHEMA.darkMode.fallback;
 
   /** Created on first use; released (and made anew on next use) when the main page goes. */
   get pageController(): PageController {

@@ -1,6 +1,6 @@
 // "favorite" holds the favourite ids in decimal joined by "|"; entries compare as exact text.
 
-export const FAVORITE_KEY = 'favorite';
+export { FAVORITE_KEY } from './preference_schema.ts';
 export const FAVORITE_SEPARATOR = '|';
 
 export function encodeFavorites(list: readonly string[]): string {

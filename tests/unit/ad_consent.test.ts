@@ -7,9 +7,10 @@ vi.mock('../../src/screen/setting_screen.tsx', () => ({ SettingScreen: () => nul
 import { AdmobConsentDebugGeography, AdmobConsentStatus } from '@capacitor-community/admob';
 import type { AdmobConsentInfo } from '@capacitor-community/admob';
 import { _MyHomePageState, type MyHomePageServices } from '../../src/main/my_home_page.tsx';
-import { createNativeAds } from '../../src/platform/ads/native.ts';
+import { createNativeAds, NO_INSETS } from '../../src/platform/ads/native.ts';
 import type { ConsentRequestOptions } from '../../src/platform/ads/definitions.ts';
-import { AdConsent, ADS_ALLOWED_KEY, CONSENT_UPDATE_TIMEOUT_MS } from '../../src/screen/ad_consent.ts';
+import { AdConsent, CONSENT_UPDATE_TIMEOUT_MS } from '../../src/screen/ad_consent.ts';
+import { ADS_ALLOWED_KEY } from '../../src/util/preference_schema.ts';
 import { _DetailScreenState } from '../../src/screen/detail_screen_state.ts';
 import { _HomeScreenState } from '../../src/screen/home_screen_state.ts';
 import { _SettingScreenState } from '../../src/screen/setting_screen_state.ts';
@@ -45,7 +46,7 @@ function held<T>() {
 /** The consent flow over the native ads on a fake plugin, with a preferences store that may hold an earlier answer. */
 function world(faults: Faults = {}, opts: { earlier?: boolean; request?: ConsentRequestOptions } = {}) {
   const admob = fakeAdMob(faults);
-  const ads = createNativeAds(admob.plugin, () => 800);
+  const ads = createNativeAds(admob.plugin, () => 800, () => NO_INSETS);
   const prefs = fakePrefs(opts.earlier === undefined ? {} : { [ADS_ALLOWED_KEY]: opts.earlier });
   const consent = new AdConsent({
     ads,

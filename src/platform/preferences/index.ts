@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { storagePersistence } from '../persistence/index.ts';
 import { loadOnce } from '../load_once.ts';
+import { isSavedByReader } from '../../util/preference_schema.ts';
 import type { KeyValueBackend, PreferencesStore } from './definitions.ts';
 import { createPreferences } from './store.ts';
 import { webBackend } from './web.ts';
@@ -8,7 +9,7 @@ import { webBackend } from './web.ts';
 export type { PreferencesStore } from './definitions.ts';
 export { PreferenceTypeError } from './store.ts';
 
-// Once the reader has saved something, the browser is asked to keep it (once per run).
+// Once the reader has saved something (a favourite or a setting), the browser is asked to keep it (once per run).
 // The device's backend is fetched on first use; the store reports its failures like any backend's.
 const loadNative = loadOnce(() => import('./native.ts').then((m) => m.nativeBackend));
 const deferredNativeBackend = {
@@ -16,8 +17,8 @@ const deferredNativeBackend = {
   set: async (key: string, raw: string) => (await loadNative()).set(key, raw),
 } satisfies KeyValueBackend;
 
-const shared = createPreferences(Capacitor.isNativePlatform() ? deferredNativeBackend : webBackend, () => {
-  void storagePersistence.requestPersistence();
+const shared = createPreferences(Capacitor.isNativePlatform() ? deferredNativeBackend : webBackend, (key) => {
+  if (isSavedByReader(key)) void storagePersistence.requestPersistence();
 });
 
 /** The app's one settings store: loaded once, shared by every caller; a failed load is retried on the next call. */

@@ -25,7 +25,7 @@ function decode(raw: string): Slot {
   return FOREIGN;
 }
 
-function openStore(backend: KeyValueBackend, loaded: Map<string, string>, onSaved: () => void): PreferencesStore {
+function openStore(backend: KeyValueBackend, loaded: Map<string, string>, onSaved: (key: string) => void): PreferencesStore {
   const memory = new Map<string, Slot>();
   for (const [key, raw] of loaded) memory.set(key, decode(raw));
 
@@ -62,7 +62,7 @@ function openStore(backend: KeyValueBackend, loaded: Map<string, string>, onSave
       .then(
         () => {
           failing = false;
-          onSaved();
+          onSaved(key);
           return true;
         },
         (e: unknown) => {
@@ -99,8 +99,8 @@ export interface SharedPreferences {
   obtain(): Promise<PreferencesStore>;
 }
 
-/** `onSaved` runs after each write that the backend has kept. */
-export function createPreferences(backend: KeyValueBackend, onSaved: () => void = () => undefined): SharedPreferences {
+/** `onSaved` runs after each write that the backend has kept, with its key. */
+export function createPreferences(backend: KeyValueBackend, onSaved: (key: string) => void = () => undefined): SharedPreferences {
   let loading: Promise<PreferencesStore> | undefined;
   return {
     obtain() {

@@ -1,0 +1,26 @@
+// Every stored preference: its key, the kind of value stored under it and the value in force when
+// none is stored. Keys and kinds are what readers' devices already hold: never rename one.
+export const PREFERENCE_SCHEMA = {
+  /** Favourite item ids in decimal, joined by "|". */
+  favorite: { key: 'favorite', kind: 'string', fallback: '', savedByReader: true },
+  fontSize: { key: 'fontSize', kind: 'double', fallback: 20.0, savedByReader: true },
+  darkMode: { key: 'darkMode', kind: 'bool', fallback: false, savedByReader: true },
+  /** Whether ads could be requested after the last answered consent update (the app's own record). */
+  adsAllowed: { key: 'adsAllowed', kind: 'bool', fallback: false, savedByReader: false },
+} as const;
+
+export const FAVORITE_KEY = PREFERENCE_SCHEMA.favorite.key;
+export const FONT_SIZE_KEY = PREFERENCE_SCHEMA.fontSize.key;
+export const DARK_MODE_KEY = PREFERENCE_SCHEMA.darkMode.key;
+export const ADS_ALLOWED_KEY = PREFERENCE_SCHEMA.adsAllowed.key;
+
+const readerKeys: ReadonlySet<string> = new Set(
+  Object.values(PREFERENCE_SCHEMA)
+    .filter((p) => p.savedByReader)
+    .map((p) => p.key),
+);
+
+/** Whether a write under `key` keeps something the reader chose (not the app's own bookkeeping). */
+export function isSavedByReader(key: string): boolean {
+  return readerKeys.has(key);
+}
