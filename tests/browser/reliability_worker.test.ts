@@ -5,11 +5,12 @@ import type { DocumentsFiles } from '../../src/platform/files/definitions.ts';
 import { webFiles } from '../../src/platform/files/web.ts';
 import { _HomeScreenState, LOAD_FAILED_MESSAGE } from '../../src/screen/home_screen_state.ts';
 import { createContentClient, type ContentClient } from '../../src/service/content_client.ts';
+import { NoElementError } from '../../src/service/errors.ts';
 import type { WorkerStats } from '../../src/service/protocol.ts';
 import { SqliteService } from '../../src/service/sqlite_service.ts';
 import { copyFolder, prepareWorkingCopy } from '../../src/service/working_copy.ts';
 import { constant } from '../../src/util/constant.ts';
-import { continuationsOf, dbOf, makeContentDb, manyRows, threeRows, type Value } from '../support/content_db.ts';
+import { continuationFor, continuationsOf, dbOf, fikraRow, makeContentDb, manyRows, threeRows, type FikraRow, type Value } from '../support/content_db.ts';
 import { adsAllowed, FakeAds, fakePrefs } from '../support/fakes.ts';
 
 const started: { client: ContentClient; url: string }[] = [];
@@ -154,5 +155,27 @@ describe('a copy that failed part-way', () => {
     const second = startWorker(bytes, first.fingerprint);
     expect(await second.service.getFikra()).toHaveLength(2000);
     expect(await copyBytes(first.fingerprint)).toEqual(bytes);
+  });
+});
+
+describe("the reading screen's lookup", () => {
+  // The continuation is looked up first and the item only once it has been found, so a text
+  // missing both fails on its continuation.
+  test.each([
+    ['the item looked up before the continuation', 99n, [] as FikraRow[], /deg=/],
+    ['a missing item passed over', 1n, [] as FikraRow[], /_id=1 /],
+    ['a missing continuation passed over', 2n, [fikraRow({ _id: 2n, baslik: 'İki' })], /deg=/],
+  ])('catches %s', async (_fault, id, fikra, message) => {
+    const withText = fikraRow({ _id: 1n, baslik: 'Bir' });
+    const { service } = startWorker(await makeContentDb({ fikra, tumIcerik: continuationFor(withText, '<p>Devamı 1</p>') }));
+    const error = await service.getIcerikThenFikraDetail(id, 2n).then(() => undefined, (e: unknown) => e);
+    expect(error).toBeInstanceOf(NoElementError);
+    expect((error as Error).message).toMatch(message);
+  });
+
+  test('an item and its continuation come back together', async () => {
+    const { service } = startWorker(await dbOf(threeRows()));
+    const { content, item } = await service.getIcerikThenFikraDetail(2n, 2n);
+    expect([item.id, item.baslik, content.icerik]).toEqual([2n, 'İkinci Dua', '<p>Devamı 2</p>']);
   });
 });

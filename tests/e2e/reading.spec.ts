@@ -47,25 +47,42 @@ test('the heart marks a favourite, the favourites page lists it, unmarking remov
 });
 
 test('dark mode off shows the background image; the banner slot stays empty when its ad fails', async ({ page }) => {
+  let failures = 0;
+  page.on('console', (m) => void (m.text().startsWith('Ad load failed (code=2 message=') && failures++));
   await openApp(page);
   await page.getByText('Sübhâneke', { exact: true }).click();
+  await expect(heading(page)).toHaveText('Sübhâneke');
   await expect(page.getByTestId('detail-background')).toBeVisible();
+  // The test ads answer after 400 ms: the list's banner and this screen's have both failed.
+  await page.clock.runFor(500);
+  await expect.poll(() => failures).toBe(2);
+  const slot = page.locator('.kavrolin-detail').getByTestId('banner-slot-empty');
+  await expect(slot).toHaveCount(1);
+  expect(await slot.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height])).toEqual([0, 0]);
   await expect(page.getByText('Test reklamı')).toHaveCount(0);
 });
 
-test('the entrance animation staggers the first frame by 133 ms and skips entries scrolled in later', async ({ page }) => {
+test('the entrance animation grows and fades each entry in, staggers the first frame by 133 ms and skips entries scrolled in later', async ({ page }) => {
   await openApp(page);
   await expect(page.getByText('Sübhâneke')).toBeVisible();
   const timing = await page.locator('.kavrolin-entry').evaluateAll((els) =>
     els.map((el) => {
       const a = el.querySelector('.kavrolin-entry-body')!.getAnimations()[0];
-      const t = a?.effect?.getTiming();
-      return t ? { index: Number((el as HTMLElement).dataset.index), delay: t.delay, duration: t.duration, easing: t.easing } : null;
+      const effect = a?.effect as KeyframeEffect | undefined;
+      const t = effect?.getTiming();
+      const frames = effect?.getKeyframes().map((k) => ({ offset: k.computedOffset, transform: k.transform, opacity: k.opacity }));
+      return t ? { index: Number((el as HTMLElement).dataset.index), delay: t.delay, duration: t.duration, easing: t.easing, frames } : null;
     }),
   );
   const first = timing.filter((t) => t !== null);
   expect(first.find((t) => t.index === 0)).toMatchObject({ delay: 0, duration: 800, easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)' });
   expect(first.find((t) => t.index === 6)).toMatchObject({ delay: 798, duration: 800 });
+  // From nothing to full size while from transparent to opaque, in place: no slide.
+  const scaleAndFade = [
+    { offset: 0, transform: 'scale(0)', opacity: '0' },
+    { offset: 1, transform: 'scale(1)', opacity: '1' },
+  ];
+  for (const t of first) expect(t.frames, `entry ${t.index}`).toEqual(scaleAndFade);
   await page.locator('.kavrolin-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(page.getByText('Yolculuk Duası')).toBeVisible();
   const late = await page.locator('.kavrolin-entry').last().evaluate((el) => el.querySelector('.kavrolin-entry-body')!.getAnimations().length);

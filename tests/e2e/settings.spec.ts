@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, setPrefs } from './fixtures.ts';
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
@@ -20,6 +20,14 @@ async function openSheet(page: Page) {
   await expect(sheet).toBeVisible();
   return sheet;
 }
+
+/** The slider's tooltip: its drawn scale (1 when shown, near 0 when folded away) and its text; null without one. */
+const tooltipOf = (sheet: Locator) =>
+  sheet.locator('ion-range').evaluate((range) => {
+    const pin = range.shadowRoot?.querySelector('.range-pin');
+    if (!pin) return null;
+    return { scale: Math.round(new DOMMatrix(getComputedStyle(pin).transform).a * 100) / 100, text: pin.textContent };
+  });
 
 const fontSizeOf = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
@@ -55,11 +63,15 @@ test('a dragged fractional size is stored unrounded and the screen takes it only
   await page.mouse.down();
   await page.mouse.move(xOf(22), y, { steps: 5 });
   await page.mouse.move(xOf(23.4), y, { steps: 5 });
-  // The tooltip shows only while the knob is held, and the page behind stays put.
+  // The tooltip shows the value only while the knob is held, and the page behind stays put.
   await expect(knob).toHaveClass(/range-knob-pressed/);
+  await expect.poll(() => tooltipOf(sheet)).toEqual({ scale: 1, text: expect.stringMatching(/^23(,\d)?$/) });
+  const held = await sheet.locator('ion-range').evaluate((el) => (el as HTMLIonRangeElement).value as number);
+  expect((await tooltipOf(sheet))?.text).toBe(held.toLocaleString('tr-TR', { maximumFractionDigits: 1 }));
   expect((await page.locator('ion-toolbar', { hasText: 'Ayarlar' }).boundingBox())?.x).toBe(0);
   await page.mouse.up();
   await expect(knob).not.toHaveClass(/range-knob-pressed/);
+  await expect.poll(async () => (await tooltipOf(sheet))?.scale).toBeLessThan(0.05);
 
   const chosen = await sheet.locator('ion-range').evaluate((el) => (el as HTMLIonRangeElement).value as number);
   expect(chosen).toBeGreaterThan(23);
@@ -146,6 +158,24 @@ for (const [where, tap] of darkTaps) {
     await expect.poll(() => stored(page, 'darkMode')).toBe('false');
   });
 }
+
+test('a dark device shows the dark theme over a light choice, and the app follows the device while it runs', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await setPrefs(page, { darkMode: false });
+  await openSettings(page);
+  const html = page.locator('html');
+  const list = page.locator('.kavrolin-settings-content');
+  await expect(html).toHaveClass(/ion-palette-dark/);
+  await expect(list).toHaveCSS('--background', '#2E2E2E');
+
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(html).not.toHaveClass(/ion-palette-dark/);
+  await expect(list).toHaveCSS('--background', '#FAFAFA');
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(html).toHaveClass(/ion-palette-dark/);
+  await expect(list).toHaveCSS('--background', '#2E2E2E');
+});
 
 test('a stored dark choice shows the switch on', async ({ page }) => {
   await setPrefs(page, { darkMode: true });

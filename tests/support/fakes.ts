@@ -154,10 +154,16 @@ export class FakeStore {
       return f;
     },
     getFikra: async () => [...this.items.values()],
+    // Records the one request the reader makes; the order of the two lookups inside it belongs to
+    // the real store and is tested there.
     getIcerikThenFikraDetail: async (id: bigint, kat: bigint) => {
-      const s = this.service();
-      const content = await s.getIcerik(id, kat);
-      return { content, item: await s.getFikraDetail(id) };
+      this.calls.push(`getIcerikThenFikraDetail ${id} ${kat}`);
+      await this.gate();
+      const c = this.continuations.get(id);
+      if (c === undefined) throw new NoElementError(`no continuation ${id}`);
+      const f = this.items.get(id);
+      if (!f) throw new NoElementError(`no item ${id}`);
+      return { content: { icerik: c }, item: f };
     },
   });
 }

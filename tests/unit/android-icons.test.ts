@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { inflateSync } from 'node:zlib';
+import { crc32, inflateSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import { iconFiles } from '../../tools/icons/make.ts';
-import { crc32, encodePng } from '../../tools/icons/png.ts';
+import { encodePng } from '../../tools/icons/png.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
-/** An independent PNG reader for 8-bit RGBA: checks every chunk's CRC and undoes all five filters. */
+/** An independent PNG reader for 8-bit RGBA: checks every chunk's CRC with zlib's and undoes all five filters. */
 function decodePng(png: Uint8Array): { width: number; height: number; rgba: Uint8Array } {
   const b = Buffer.from(png);
   expect([...b.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -4,10 +4,11 @@ import { _DetailScreenState, type DetailScreenProps } from '../../src/screen/det
 import { detailPrefs } from '../../src/screen/detail_prefs.ts';
 import type { SqliteService } from '../../src/service/sqlite_service.ts';
 import { constant } from '../../src/util/constant.ts';
-import { adsAllowed, FakeAds, FakeStore, fakePrefs, fikraList, flush } from '../support/fakes.ts';
+import { adsAllowed, FakeAds, FakeStore, fakePrefs, fikra, fikraList, flush } from '../support/fakes.ts';
 
 function open(opts: { ids?: number[]; position?: number; prefs?: Record<string, string>; random?: (n: number) => number } = {}) {
-  const list = fikraList(...(opts.ids ?? [3, 5, 12]));
+  // Each entry has a kat of its own, so a lookup made with another entry's kat shows.
+  const list = (opts.ids ?? [3, 5, 12]).map((id) => fikra(id, { kat: BigInt(id * 10) }));
   constant.detailList2 = list;
   const store = new FakeStore(list);
   const ads = new FakeAds();
@@ -48,9 +49,11 @@ describe('steps', () => {
     await flush();
     state._onItemTapped(tapped);
     await flush();
+    const entry = state.currentEntry!;
     expect(state._index).toBe(to);
-    expect(state._item?.id).toBe(state.currentEntry?.id);
-    expect(store.calls.at(-2)).toBe(`getIcerik ${state.currentEntry!.id}`);
+    expect(state._item?.id).toBe(entry.id);
+    // The new entry's text is asked for with its own id and kat.
+    expect(store.calls.at(-1)).toBe(`getIcerikThenFikraDetail ${entry.id} ${entry.kat}`);
   });
 
   test('with one entry previous and next fetch it again; random does nothing', async () => {
@@ -58,9 +61,10 @@ describe('steps', () => {
     await flush();
     state._onItemTapped(0);
     state._onItemTapped(2);
-    const fetched = store.calls.filter((c) => c.startsWith('getIcerik')).length;
+    const fetches = () => store.calls.filter((c) => c === 'getIcerikThenFikraDetail 7 70').length;
+    const fetched = fetches();
     state._onItemTapped(1);
-    expect(store.calls.filter((c) => c.startsWith('getIcerik')).length).toBe(fetched);
+    expect(fetches()).toBe(fetched);
     expect(fetched).toBe(3);
     expect(state._interstitialCounter).toBe(2);
     expect(state._index).toBe(0);
@@ -181,14 +185,35 @@ describe('interstitial pacing', () => {
     expect(s.state._interstitialThreshold).toBe(4);
   });
 
-  test('after a show the next load starts at once and the 3 s call finds it in flight', async () => {
+  const showOnce = () => {
     const s = open();
     s.ads.answerInterstitials('fill');
     s.state._incrementCounter();
     s.state._incrementCounter();
     expect(s.ads.shows).toBe(1);
+    return s;
+  };
+
+  test('after a show the next load starts at once and the call 3 s later finds it in flight', () => {
+    const s = showOnce();
     expect(s.ads.interstitialLoads).toHaveLength(1);
-    vi.advanceTimersByTime(3_000);
+    const load = vi.spyOn(s.state, 'loadAdmobInterstitial');
+    vi.advanceTimersByTime(2_999);
+    expect(load).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(s.ads.interstitialLoads).toHaveLength(1);
+  });
+
+  test('a load that failed within 3 s of a show is started again by the 3 s call, not 30 s later', () => {
+    const s = showOnce();
+    s.ads.answerInterstitials('fail');
+    vi.advanceTimersByTime(2_999);
+    expect(s.ads.interstitialLoads).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(s.ads.interstitialLoads).toHaveLength(1);
+    // The retry the failure scheduled finds that load in flight.
+    vi.advanceTimersByTime(30_000);
     expect(s.ads.interstitialLoads).toHaveLength(1);
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import fc from 'fast-check';
 import type { Fikra } from '../../src/service/records.ts';
-import { foldedTitles, searchByTitle, turkishFold } from '../../src/util/turkish_fold.ts';
+import { foldedTitles, prefoldTitles, searchByTitle, turkishFold } from '../../src/util/turkish_fold.ts';
 
 const item = (id: number, baslik: string): Fikra => ({ id: BigInt(id), baslik, icerik: `<p>${id}</p>`, kat: 1n });
 
@@ -9,7 +9,10 @@ const collection = () => [item(1, 'Sabah Duası'), item(2, 'Akşam Duası'), ite
 
 const titles = (list: readonly Fikra[]) => list.map((f) => f.baslik);
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
 
 describe('title search', () => {
   test.each([
@@ -50,6 +53,30 @@ describe('title search', () => {
     expect(foldedTitles(list)).toEqual(first);
     // A replaced list is folded anew, not served from the old one.
     expect(foldedTitles([...list, item(5, 'Yatsı')])).toEqual([...first, 'yatsi']);
+  });
+});
+
+describe('folding ahead of the first keystroke', () => {
+  // More titles than one slice of the background folding holds, the last ones only past it.
+  const large = () => Array.from({ length: 4_500 }, (_, i) => item(i + 1, i === 4_499 ? 'Son Şükür Duası' : `Dua ${i + 1}`));
+
+  test('the index is published only once every title is folded', () => {
+    vi.useFakeTimers();
+    const list = large();
+    prefoldTitles(list);
+    vi.advanceTimersToNextTimer();
+    // Part-way, a search still sees every title.
+    expect(titles(searchByTitle(list, 'sukur'))).toEqual(['Son Şükür Duası']);
+
+    const fresh = large();
+    prefoldTitles(fresh);
+    vi.runAllTimers();
+    const normalize = vi.spyOn(String.prototype, 'normalize');
+    expect(titles(searchByTitle(fresh, 'sukur'))).toEqual(['Son Şükür Duası']);
+    // Only the query was folded: the titles were ready, all of them.
+    expect(normalize).toHaveBeenCalledTimes(1);
+    expect(foldedTitles(fresh)).toHaveLength(4_500);
+    expect(foldedTitles(fresh).at(-1)).toBe('son sukur duasi');
   });
 });
 
