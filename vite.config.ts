@@ -105,7 +105,9 @@ export default defineConfig({
     rolldownOptions: {
       // Ionic's component modules only define classes; marking them free of side effects lets
       // the bundle drop every component the app does not render.
-      treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+      },
     },
   },
 });

@@ -134,7 +134,9 @@ async function within<T>(page: Page, p: Promise<T>, ms: number, what: string): P
     timer = setTimeout(() => {
       void page
         .evaluate(() => {
-          const titles = [...document.querySelectorAll<HTMLElement>('.kavrolin-entry')].slice(0, 5).map((e) => `${e.dataset.index}:${e.textContent}`);
+          const titles = [...document.querySelectorAll<HTMLElement>('.kavrolin-entry')]
+            .slice(0, 5)
+            .map((e) => `${e.dataset.index}:${e.textContent}`);
           const card = document.querySelector('.kavrolin-card-title')?.textContent;
           return JSON.stringify({ titles, card, active: document.activeElement?.className });
         })
@@ -190,7 +192,10 @@ export class BrowserDriver {
     });
     await context.addInitScript({ content: NAME_SHIM });
     await context.addInitScript(() => {
-      (globalThis as unknown as { __kavrolinTestAds: unknown }).__kavrolinTestAds = { banner: 'fail', interstitial: 'fail' };
+      (globalThis as unknown as { __kavrolinTestAds: unknown }).__kavrolinTestAds = {
+        banner: 'fail',
+        interstitial: 'fail',
+      };
     });
     await context.addInitScript({ content: PAGE_PROBES });
     const page = context.pages()[0] ?? (await context.newPage());
@@ -227,7 +232,10 @@ export class BrowserDriver {
       if (ready === undefined) throw new Error('kavrolin:content-ready was never marked');
       const script = performance
         .getEntriesByType('resource')
-        .find((r) => (r as PerformanceResourceTiming).initiatorType === 'script' && /\/assets\/index-[^/]*\.js$/.test(r.name)) as PerformanceResourceTiming | undefined;
+        .find(
+          (r) =>
+            (r as PerformanceResourceTiming).initiatorType === 'script' && /\/assets\/index-[^/]*\.js$/.test(r.name),
+        ) as PerformanceResourceTiming | undefined;
       const marks: Record<string, number> = {};
       const boot = at('kavrolin:boot')[0];
       if (boot !== undefined) marks['kavrolin:page-boot'] = boot;
@@ -248,7 +256,13 @@ export class BrowserDriver {
             // When the worker's own downloads (the WebAssembly) arrived.
             ...performance
               .getEntriesByType('resource')
-              .map((r) => [`kavrolin:fetched ${r.name.replace(/^.*\//, '').replace(/-[\w-]{8}(?=\.)/, '')}`, (r as PerformanceResourceTiming).responseEnd] as const),
+              .map(
+                (r) =>
+                  [
+                    `kavrolin:fetched ${r.name.replace(/^.*\//, '').replace(/-[\w-]{8}(?=\.)/, '')}`,
+                    (r as PerformanceResourceTiming).responseEnd,
+                  ] as const,
+              ),
           ],
         }))
         .catch(() => ({ origin: 0, marks: [] as (readonly [string, number])[] }));
@@ -344,7 +358,11 @@ export class BrowserDriver {
   }
 
   /** Opens the search field and types each word, one timed keystroke per letter. */
-  async search(s: Session, words: readonly TypedWord[], firstTitle: string): Promise<{ keys: Timed[]; longTasks: LongTask[] } | undefined> {
+  async search(
+    s: Session,
+    words: readonly TypedWord[],
+    firstTitle: string,
+  ): Promise<{ keys: Timed[]; longTasks: LongTask[] } | undefined> {
     const { page } = s;
     const button = page.locator('button.kavrolin-app-bar-action[aria-label="Ara"]');
     if ((await button.count()) === 0) return undefined;
@@ -365,7 +383,8 @@ export class BrowserDriver {
             const entries = [...document.querySelectorAll<HTMLElement>(`${scope} .kavrolin-entry`)];
             if (count === 0) return entries.length === 0 && !!document.querySelector(`${scope} .kavrolin-list-message`);
             const byIndex = new Map<number, string>();
-            for (const e of entries) byIndex.set(Number(e.dataset.index), e.querySelector('.kavrolin-entry-title')?.textContent ?? '');
+            for (const e of entries)
+              byIndex.set(Number(e.dataset.index), e.querySelector('.kavrolin-entry-title')?.textContent ?? '');
             if (!byIndex.has(0)) return false;
             for (const [i, t] of byIndex) {
               if (i >= count) return false;
@@ -395,13 +414,15 @@ export class BrowserDriver {
             },
             { capture: true, once: true },
           );
-          return bench.whenShown(() => seen && shows(), input).then((r) => ({
-            delivery,
-            dom: r.dom - t0,
-            frame: r.frame - t0,
-            nextFrame: r.nextFrame - t0,
-            changed: !before,
-          }));
+          return bench
+            .whenShown(() => seen && shows(), input)
+            .then((r) => ({
+              delivery,
+              dom: r.dom - t0,
+              frame: r.frame - t0,
+              nextFrame: r.nextFrame - t0,
+              changed: !before,
+            }));
         }, expected);
         // The observer must be in place before the key goes out.
         await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
@@ -412,8 +433,10 @@ export class BrowserDriver {
       // The whole list again before the next word, so its first keystroke starts from it.
       await page.waitForFunction(
         (title) =>
-          document.querySelector('.kavrolin-main [data-page-index="0"] .kavrolin-entry[data-index="0"] .kavrolin-entry-title')?.textContent ===
-            title && !document.querySelector('.kavrolin-main [data-page-index="0"] .kavrolin-list-message'),
+          document.querySelector(
+            '.kavrolin-main [data-page-index="0"] .kavrolin-entry[data-index="0"] .kavrolin-entry-title',
+          )?.textContent === title &&
+          !document.querySelector('.kavrolin-main [data-page-index="0"] .kavrolin-list-message'),
         firstTitle,
         { timeout: 10_000 },
       );
@@ -427,9 +450,15 @@ export class BrowserDriver {
   }
 
   /** Opens the first entry and taps "Sonraki" once per expectation, timing each step. */
-  async steps(s: Session, firstTitle: string, expect: readonly StepExpectation[]): Promise<{ steps: Timed[]; longTasks: LongTask[] }> {
+  async steps(
+    s: Session,
+    firstTitle: string,
+    expect: readonly StepExpectation[],
+  ): Promise<{ steps: Timed[]; longTasks: LongTask[] }> {
     const { page } = s;
-    await page.locator('.kavrolin-main [data-page-index="0"] .kavrolin-entry[data-index="0"] .kavrolin-entry-title').tap();
+    await page
+      .locator('.kavrolin-main [data-page-index="0"] .kavrolin-entry[data-index="0"] .kavrolin-entry-title')
+      .tap();
     await page.locator('.kavrolin-card-title', { hasText: firstTitle }).waitFor();
     const next = page.getByRole('button', { name: 'Sonraki', exact: true });
     await next.waitFor();
@@ -457,7 +486,9 @@ export class BrowserDriver {
           if (Number.isNaN(t0)) return false;
           const h = document.querySelector('.kavrolin-detail .kavrolin-card-title');
           const text = document.querySelector('.kavrolin-detail [data-testid="detail-text"]');
-          return h?.textContent === title && (text?.textContent ?? '').replace(/\s+/g, ' ').trimStart().startsWith(textStart);
+          return (
+            h?.textContent === title && (text?.textContent ?? '').replace(/\s+/g, ' ').trimStart().startsWith(textStart)
+          );
         };
         return bench.whenShown(shows, clicked).then((r) => ({
           delivery,
@@ -480,7 +511,9 @@ export class BrowserDriver {
   private async longTasks(page: Page, from: number, to: number): Promise<LongTask[]> {
     return page.evaluate(
       ({ from, to }) =>
-        (globalThis as unknown as { __bench: PageBench }).__bench.longTasks.filter((t) => t.start + t.duration >= from && t.start <= to),
+        (globalThis as unknown as { __bench: PageBench }).__bench.longTasks.filter(
+          (t) => t.start + t.duration >= from && t.start <= to,
+        ),
       { from, to },
     );
   }
@@ -500,11 +533,18 @@ interface HeapUsage {
 
 /** The content worker's heap, through a browser-level attach (Playwright gives workers no CDP session). */
 async function workerHeap(browserCdp: CDPSession, pageUrl: string): Promise<HeapUsage> {
-  const { targetInfos } = (await browserCdp.send('Target.getTargets')) as { targetInfos: { targetId: string; type: string; url: string }[] };
+  const { targetInfos } = (await browserCdp.send('Target.getTargets')) as {
+    targetInfos: { targetId: string; type: string; url: string }[];
+  };
   const origin = new URL(pageUrl).origin;
-  const target = targetInfos.find((t) => t.type === 'worker' && t.url.startsWith(origin) && /sqlite\.worker/.test(t.url));
+  const target = targetInfos.find(
+    (t) => t.type === 'worker' && t.url.startsWith(origin) && /sqlite\.worker/.test(t.url),
+  );
   if (!target) throw new Error('content worker target not found');
-  const { sessionId } = (await browserCdp.send('Target.attachToTarget', { targetId: target.targetId, flatten: false })) as { sessionId: string };
+  const { sessionId } = (await browserCdp.send('Target.attachToTarget', {
+    targetId: target.targetId,
+    flatten: false,
+  })) as { sessionId: string };
   let nextId = 1;
   const pending = new Map<number, (r: unknown) => void>();
   const onMessage = (ev: { sessionId: string; message: string }) => {

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { resimcek_a } from '../src/service/content_key.ts';
 import { NoElementError, RowTypeError } from '../src/service/errors.ts';
 import { SELECT_ALL, SELECT_BY_ID, SELECT_CONTINUATION } from '../src/service/queries.ts';
-import type { Fikra } from '../src/service/records.ts';
+import type { Fikra } from '../src/types/records.ts';
 import { MAPPED_COLUMNS, type MappedKind } from '../src/service/schema.ts';
 
 type Kind = MappedKind;
@@ -41,7 +41,8 @@ function eachRow(
       if (col < 0) throw new RowTypeError(`${table} satır ${n}: ${name} sütunu yok`);
       const v = row[col];
       const expected = kind === 'INTEGER' ? 'bigint' : 'string';
-      if (typeof v !== expected) throw new RowTypeError(`${table} satır ${n}: ${name} ${kind} olmalı, ${storageClass(v)} bulundu`);
+      if (typeof v !== expected)
+        throw new RowTypeError(`${table} satır ${n}: ${name} ${kind} olmalı, ${storageClass(v)} bulundu`);
     }
     read(row, at);
   }
@@ -54,7 +55,12 @@ export function openNative(path: string): Database.Database {
 export function readAllFikra(db: Database.Database): Fikra[] {
   const list: Fikra[] = [];
   eachRow(db.prepare(SELECT_ALL), [], FIKRA, 'fikra', (r, at) => {
-    list.push({ id: r[at[0]!] as bigint, baslik: r[at[1]!] as string, icerik: r[at[2]!] as string, kat: r[at[5]!] as bigint });
+    list.push({
+      id: r[at[0]!] as bigint,
+      baslik: r[at[1]!] as string,
+      icerik: r[at[2]!] as string,
+      kat: r[at[5]!] as bigint,
+    });
   });
   return list;
 }
@@ -62,7 +68,12 @@ export function readAllFikra(db: Database.Database): Fikra[] {
 export function fikraById(db: Database.Database, id: bigint): Fikra {
   let first: Fikra | undefined;
   eachRow(db.prepare(SELECT_BY_ID), [id], FIKRA, 'fikra', (r, at) => {
-    const row = { id: r[at[0]!] as bigint, baslik: r[at[1]!] as string, icerik: r[at[2]!] as string, kat: r[at[5]!] as bigint };
+    const row = {
+      id: r[at[0]!] as bigint,
+      baslik: r[at[1]!] as string,
+      icerik: r[at[2]!] as string,
+      kat: r[at[5]!] as bigint,
+    };
     first ??= row;
   });
   if (!first) throw new NoElementError(`_id=${id} olan kayıt yok`);

@@ -42,7 +42,11 @@ export class NativeReference {
   }
 
   steps(path: string, items: { id: bigint; kat: bigint }[]): Promise<number[]> {
-    return this.request({ op: 'steps', path, items: items.map((i) => ({ id: i.id.toString(), kat: i.kat.toString() })) });
+    return this.request({
+      op: 'steps',
+      path,
+      items: items.map((i) => ({ id: i.id.toString(), kat: i.kat.toString() })),
+    });
   }
 
   stop(): void {

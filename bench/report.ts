@@ -45,7 +45,14 @@ export interface SizeResult {
     longTasks: { over50: number; max: number };
   } | null;
   scroll: { frames: Spread; maxFrame: Spread; p95Frame: Spread; maxEntries: number };
-  memory: { pageUsed: Spread; pageBacking: Spread; workerUsed: Spread; workerBacking: Spread; workerWasm: Spread; pageRatio: Spread };
+  memory: {
+    pageUsed: Spread;
+    pageBacking: Spread;
+    workerUsed: Spread;
+    workerBacking: Spread;
+    workerWasm: Spread;
+    pageRatio: Spread;
+  };
   size: Pick<SizeFigures, 'jsGzip' | 'cssGzip' | 'wasmGzip' | 'workerJsGzip' | 'lazyJsGzip' | 'files'>;
 }
 
@@ -84,7 +91,12 @@ export function checkGoals(sizes: Record<string, SizeEntry>): Goal[] {
     if (n === 50_000) add(n, 'content ready, first start, within the splash (ms)', c.first.median, 2500);
     if (!GOAL_SIZES.includes(n)) continue;
     add(n, 'content ready, warm start (× native)', c.warmRatio.median, 1.25);
-    add(n, 'content ready, first start (ms, ≤ warm + 1.5 × native copy)', c.first.median, round1(c.warm.median + 1.5 * c.nativeCopy.median));
+    add(
+      n,
+      'content ready, first start (ms, ≤ warm + 1.5 × native copy)',
+      c.first.median,
+      round1(c.warm.median + 1.5 * c.nativeCopy.median),
+    );
     add(n, 'list ready, first start (ms)', r.listReady.first.median, 50);
     add(n, 'list ready, warm start (ms)', r.listReady.warm.median, 50);
     add(n, 'step, median (ms)', r.step.median.median, 8);
@@ -132,7 +144,10 @@ function workerMarkRows(cols: readonly SizeResult[]): [string, ...string[]][] {
       const at = (n: string) => cols[0]?.workerMarks[start][n]?.median ?? 0;
       return at(a) - at(b);
     });
-    return names.map((n) => [`  at ${n.replace('kavrolin:', '')}, ${start} (ms)`, ...cols.map((r) => ms(r.workerMarks[start][n]))]);
+    return names.map((n) => [
+      `  at ${n.replace('kavrolin:', '')}, ${start} (ms)`,
+      ...cols.map((r) => ms(r.workerMarks[start][n])),
+    ]);
   };
   return [...rows('warm'), ...rows('first')];
 }
@@ -163,31 +178,50 @@ export function printTable(results: Printable): void {
     ['  tap delivery before the click, median', ...cols.map((r) => ms(r.step.deliveryMedian))],
     ['  native lookups, median (ms)', ...cols.map((r) => ms(r.step.native.median, 3))],
     ['  ratio to native', ...cols.map((r) => ratio(r.step.ratio))],
-    ['  long tasks > 50 ms (count, longest)', ...cols.map((r) => `${r.step.longTasks.over50}, ${r.step.longTasks.max} ms`)],
+    [
+      '  long tasks > 50 ms (count, longest)',
+      ...cols.map((r) => `${r.step.longTasks.over50}, ${r.step.longTasks.max} ms`),
+    ],
     ['search to frame, median (ms)', ...cols.map((r) => ms(r.search?.median))],
     ['search to frame, p95 (ms)', ...cols.map((r) => ms(r.search?.p95))],
     ['  search to DOM, median (ms)', ...cols.map((r) => ms(r.search?.domMedian))],
     ['  search to next frame (double rAF), median', ...cols.map((r) => ms(r.search?.nextFrameMedian))],
     ['  longest keystroke (ms)', ...cols.map((r) => ms(r.search?.max))],
-    ['  keystrokes changing the list / typed', ...cols.map((r) => (r.search ? `${r.search.changed} / ${r.search.keystrokes}` : 'n/a'))],
-    ['  long tasks > 50 ms (count, longest)', ...cols.map((r) => (r.search ? `${r.search.longTasks.over50}, ${r.search.longTasks.max} ms` : 'n/a'))],
+    [
+      '  keystrokes changing the list / typed',
+      ...cols.map((r) => (r.search ? `${r.search.changed} / ${r.search.keystrokes}` : 'n/a')),
+    ],
+    [
+      '  long tasks > 50 ms (count, longest)',
+      ...cols.map((r) => (r.search ? `${r.search.longTasks.over50}, ${r.search.longTasks.max} ms` : 'n/a')),
+    ],
     ['scroll, longest frame (ms)', ...cols.map((r) => ms(r.scroll.maxFrame))],
     ['scroll, p95 frame (ms)', ...cols.map((r) => ms(r.scroll.p95Frame))],
     ['scroll, most entries in the DOM', ...cols.map((r) => String(r.scroll.maxEntries))],
     ['page heap', ...cols.map((r) => `${mb(r.memory.pageUsed)} (${ratio(r.memory.pageRatio)} UTF-16)`)],
     ['  UTF-16 of the loaded texts', ...cols.map((r) => `${(r.utf16Bytes / 1e6).toFixed(1)} MB`)],
-    ['worker heap (+ outside the heap)', ...cols.map((r) => `${mb(r.memory.workerUsed)} (+${mb(r.memory.workerBacking)})`)],
-    ['worker WebAssembly memory', ...cols.map((r) => (Number.isFinite(r.memory.workerWasm.median) ? mb(r.memory.workerWasm) : 'n/a'))],
+    [
+      'worker heap (+ outside the heap)',
+      ...cols.map((r) => `${mb(r.memory.workerUsed)} (+${mb(r.memory.workerBacking)})`),
+    ],
+    [
+      'worker WebAssembly memory',
+      ...cols.map((r) => (Number.isFinite(r.memory.workerWasm.median) ? mb(r.memory.workerWasm) : 'n/a')),
+    ],
     ['  shipped database', ...cols.map((r) => `${(r.dbBytes / 1e6).toFixed(1)} MB`)],
     ['JS / CSS before first paint (gzip)', ...cols.map((r) => `${kb(r.size.jsGzip)} / ${kb(r.size.cssGzip)}`)],
-    ['WASM / worker JS, in the worker (gzip)', ...cols.map((r) => `${kb(r.size.wasmGzip)} / ${kb(r.size.workerJsGzip)}`)],
+    [
+      'WASM / worker JS, in the worker (gzip)',
+      ...cols.map((r) => `${kb(r.size.wasmGzip)} / ${kb(r.size.workerJsGzip)}`),
+    ],
   ];
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => (r[i] ?? '').length)));
   console.log(
     `\nKavrolin benchmark — ${results.machine.cores} cores (${results.machine.cpu}), Chromium ${results.machine.chromium}, ` +
       `${results.options.runs} run(s)${results.options.smoke ? ', smoke' : ''}; medians [min–max]\n`,
   );
-  for (const r of rows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[0]!) : c.padStart(widths[i]!))).join('  '));
+  for (const r of rows)
+    console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[0]!) : c.padStart(widths[i]!))).join('  '));
   if (results.goals.length > 0) {
     console.log('\nGoals');
     for (const g of results.goals) {

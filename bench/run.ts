@@ -8,7 +8,16 @@ import { cpus, platform, release, totalmem } from 'node:os';
 import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { turkishFold } from '../src/util/turkish_fold.ts';
-import { BrowserDriver, type HeapFigures, type LongTask, type ScrollFigures, type StartFigures, type StepExpectation, type Timed, type TypedWord } from './browser.ts';
+import {
+  BrowserDriver,
+  type HeapFigures,
+  type LongTask,
+  type ScrollFigures,
+  type StartFigures,
+  type StepExpectation,
+  type Timed,
+  type TypedWord,
+} from './browser.ts';
 import { buildApp, reuseBuild } from './build.ts';
 import { generateContentDb } from './generate.ts';
 import { openNative, readAllFikra } from './native.ts';
@@ -127,7 +136,9 @@ async function prepare(n: number, opts: Options): Promise<Prepared> {
   }));
   const utf16Bytes = 2 * items.reduce((s, f) => s + f.baslik.length + f.icerik.length, 0);
   const server = await serveDir(app.dist);
-  console.log(`[bench] ${n} items: database and build ready in ${Math.round(performance.now() - t0)} ms (${relative(ROOT, app.dist)})`);
+  console.log(
+    `[bench] ${n} items: database and build ready in ${Math.round(performance.now() - t0)} ms (${relative(ROOT, app.dist)})`,
+  );
   return {
     n,
     url: server.url,
@@ -150,7 +161,11 @@ async function browserRun(driver: BrowserDriver, p: Prepared): Promise<BrowserRu
     const first = await driver.start(s, p.url, false);
     const warm = await driver.start(s, p.url, true);
     // The entrance animation of the list's first frame, so it is in no later figure.
-    await s.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 10_000 }).catch(() => undefined);
+    await s.page
+      .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
+        timeout: 10_000,
+      })
+      .catch(() => undefined);
     const heap = await driver.heap(s, browserCdp);
     const scroll = await driver.scroll(s);
     const search = await driver.search(s, p.words, p.firstTitle);
@@ -183,7 +198,12 @@ function summarize(p: Prepared, b: BrowserRun[], nat: NativeRun[]): SizeResult {
   const nCR = nat.map((r) => r.contentReady);
   const nCopy = nat.map((r) => r.copy);
   const stepMed = b.map((r) => median(r.steps.steps.map((s) => s.frame)));
-  const stepP95 = b.map((r) => percentile(r.steps.steps.map((s) => s.frame), 95));
+  const stepP95 = b.map((r) =>
+    percentile(
+      r.steps.steps.map((s) => s.frame),
+      95,
+    ),
+  );
   const nStepMed = nat.map((r) => median(r.steps));
   const searchRuns = b.filter((r) => r.search !== undefined).map((r) => r.search!);
   const allStepLong = b.flatMap((r) => r.steps.longTasks);
@@ -200,10 +220,16 @@ function summarize(p: Prepared, b: BrowserRun[], nat: NativeRun[]): SizeResult {
       nativeCopy: spread(nCopy),
       firstExtra: spread(b.map((_, i) => firstCR[i]! - warmCR[i]!)),
       warmRatio: ratios(warmCR, nCR),
-      firstRatio: ratios(firstCR, nCR.map((v, i) => v + nCopy[i]!)),
+      firstRatio: ratios(
+        firstCR,
+        nCR.map((v, i) => v + nCopy[i]!),
+      ),
     },
     listReady: { first: spread(b.map((r) => r.first.listReady)), warm: spread(b.map((r) => r.warm.listReady)) },
-    workerMarks: { first: markSpreads(b.map((r) => r.first.workerMarks)), warm: markSpreads(b.map((r) => r.warm.workerMarks)) },
+    workerMarks: {
+      first: markSpreads(b.map((r) => r.first.workerMarks)),
+      warm: markSpreads(b.map((r) => r.warm.workerMarks)),
+    },
     step: {
       count: b[0]?.steps.steps.length ?? 0,
       median: spread(stepMed),
@@ -213,7 +239,10 @@ function summarize(p: Prepared, b: BrowserRun[], nat: NativeRun[]): SizeResult {
       deliveryMedian: spread(b.map((r) => median(r.steps.steps.map((s) => s.delivery)))),
       native: { median: spread(nStepMed), p95: spread(nat.map((r) => percentile(r.steps, 95))) },
       ratio: ratios(stepMed, nStepMed),
-      longTasks: { over50: longOver50(allStepLong).length, max: round(Math.max(0, ...allStepLong.map((t) => t.duration))) },
+      longTasks: {
+        over50: longOver50(allStepLong).length,
+        max: round(Math.max(0, ...allStepLong.map((t) => t.duration))),
+      },
     },
     search:
       searchRuns.length === 0
@@ -222,12 +251,22 @@ function summarize(p: Prepared, b: BrowserRun[], nat: NativeRun[]): SizeResult {
             keystrokes: searchRuns[0]!.keys.length,
             changed: searchRuns[0]!.keys.filter((k) => k.changed).length,
             median: spread(searchRuns.map((r) => median(r.keys.map((k) => k.frame)))),
-            p95: spread(searchRuns.map((r) => percentile(r.keys.map((k) => k.frame), 95))),
+            p95: spread(
+              searchRuns.map((r) =>
+                percentile(
+                  r.keys.map((k) => k.frame),
+                  95,
+                ),
+              ),
+            ),
             max: spread(searchRuns.map((r) => Math.max(...r.keys.map((k) => k.frame)))),
             domMedian: spread(searchRuns.map((r) => median(r.keys.filter((k) => k.changed).map((k) => k.dom)))),
             nextFrameMedian: spread(searchRuns.map((r) => median(r.keys.map((k) => k.nextFrame)))),
             deliveryMedian: spread(searchRuns.map((r) => median(r.keys.map((k) => k.delivery)))),
-            longTasks: { over50: longOver50(allSearchLong).length, max: round(Math.max(0, ...allSearchLong.map((t) => t.duration))) },
+            longTasks: {
+              over50: longOver50(allSearchLong).length,
+              max: round(Math.max(0, ...allSearchLong.map((t) => t.duration))),
+            },
           },
     scroll: {
       frames: spread(b.map((r) => r.scroll.frames)),
@@ -321,7 +360,14 @@ export async function runBench(opts: Options): Promise<{ sizes: Record<string, S
       chromium: driver.version(),
       chromiumArgs: driver.args,
     },
-    options: { sizes: opts.sizes, runs: opts.runs, smoke: opts.smoke, noBuild: opts.noBuild, steps: opts.steps, words: opts.words },
+    options: {
+      sizes: opts.sizes,
+      runs: opts.runs,
+      smoke: opts.smoke,
+      noBuild: opts.noBuild,
+      steps: opts.steps,
+      words: opts.words,
+    },
     sizes,
     goals,
   };

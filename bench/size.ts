@@ -49,7 +49,8 @@ export function measureSize(dist: string): SizeFigures {
   const scripts: string[] = [];
   const css: string[] = [];
   for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
-    if (tag.startsWith('<script') && attr(tag, 'type') === 'module' && attr(tag, 'src')) scripts.push(attr(tag, 'src')!);
+    if (tag.startsWith('<script') && attr(tag, 'type') === 'module' && attr(tag, 'src'))
+      scripts.push(attr(tag, 'src')!);
     const rel = attr(tag, 'rel');
     if (rel === 'modulepreload' && attr(tag, 'href')) scripts.push(attr(tag, 'href')!);
     if (rel === 'stylesheet' && attr(tag, 'href')) css.push(attr(tag, 'href')!);
@@ -69,7 +70,8 @@ export function measureSize(dist: string): SizeFigures {
   for (const f of assets.filter((a) => a.endsWith('.wasm'))) add(f, 'wasm');
   for (const f of worker) if (!first.has(f)) add(f, 'worker');
   for (const f of assets.filter((a) => a.endsWith('.js') && !first.has(a) && !worker.has(a))) add(f, 'lazy');
-  const sum = (kind: string, key: 'raw' | 'gzip') => files.filter((f) => f.kind === kind).reduce((s, f) => s + f[key], 0);
+  const sum = (kind: string, key: 'raw' | 'gzip') =>
+    files.filter((f) => f.kind === kind).reduce((s, f) => s + f[key], 0);
   return {
     jsGzip: sum('js', 'gzip'),
     jsRaw: sum('js', 'raw'),

@@ -68,7 +68,9 @@ function deviceIds(value: string): string[] {
     .filter((id) => id !== '');
   const bad = ids.filter((id) => !DEVICE_ID.test(id));
   if (bad.length > 0) {
-    throw new SettingsError(`CONSENT_TEST_DEVICE_IDS: not a hashed device id (32 hexadecimal digits): ${bad.join(', ')}`);
+    throw new SettingsError(
+      `CONSENT_TEST_DEVICE_IDS: not a hashed device id (32 hexadecimal digits): ${bad.join(', ')}`,
+    );
   }
   return ids;
 }
@@ -107,7 +109,12 @@ function releaseProblems(s: BuildSettings, env: Record<string, string | undefine
 
 export function readSettings(env: Record<string, string | undefined>): BuildSettings {
   const pick = (key: string, fallback: string) => (env[key] ?? '').trim() || fallback;
-  const banner = matching('BANNER_AD_UNIT_ID', pick('BANNER_AD_UNIT_ID', DEFAULTS.bannerAdUnitId), AD_UNIT, 'an AdMob ad unit id');
+  const banner = matching(
+    'BANNER_AD_UNIT_ID',
+    pick('BANNER_AD_UNIT_ID', DEFAULTS.bannerAdUnitId),
+    AD_UNIT,
+    'an AdMob ad unit id',
+  );
   const interstitial = matching(
     'INTERSTITIAL_AD_UNIT_ID',
     pick('INTERSTITIAL_AD_UNIT_ID', DEFAULTS.interstitialAdUnitId),
@@ -128,12 +135,16 @@ export function readSettings(env: Record<string, string | undefined>): BuildSett
     testAds: testAds === 'on',
     contentDb: pick('CONTENT_DB', DEFAULTS.contentDb),
     consentTestDeviceIds: deviceIds(pick('CONSENT_TEST_DEVICE_IDS', '')),
-    consentForceEea: choice('CONSENT_DEBUG_GEOGRAPHY', pick('CONSENT_DEBUG_GEOGRAPHY', '').toUpperCase(), ['', 'EEA']) === 'EEA',
+    consentForceEea:
+      choice('CONSENT_DEBUG_GEOGRAPHY', pick('CONSENT_DEBUG_GEOGRAPHY', '').toUpperCase(), ['', 'EEA']) === 'EEA',
     release,
   };
   if (release) {
     const problems = releaseProblems(settings, env);
-    if (problems.length > 0) throw new SettingsError(`RELEASE=1, but the settings are not those of a release:\n  - ${problems.join('\n  - ')}`);
+    if (problems.length > 0)
+      throw new SettingsError(
+        `RELEASE=1, but the settings are not those of a release:\n  - ${problems.join('\n  - ')}`,
+      );
   }
   return settings;
 }

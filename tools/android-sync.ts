@@ -30,15 +30,21 @@ function capacitorNode(): string {
   if (named) {
     const r = spawnSync(named, ['-p', 'process.versions.node'], { encoding: 'utf8' });
     if (r.status !== 0 || major(r.stdout.trim()) < MIN_NODE) {
-      throw new SyncError(`CAPACITOR_NODE=${named} is not a Node ${MIN_NODE} or newer (${r.stdout.trim() || r.error?.message || 'no output'}).`);
+      throw new SyncError(
+        `CAPACITOR_NODE=${named} is not a Node ${MIN_NODE} or newer (${r.stdout.trim() || r.error?.message || 'no output'}).`,
+      );
     }
     return named;
   }
-  const r = spawnSync('npx', ['--yes', '--prefer-offline', '-p', `node@${MIN_NODE}`, 'node', '-p', 'process.execPath'], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    shell: process.platform === 'win32',
-  });
+  const r = spawnSync(
+    'npx',
+    ['--yes', '--prefer-offline', '-p', `node@${MIN_NODE}`, 'node', '-p', 'process.execPath'],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+      shell: process.platform === 'win32',
+    },
+  );
   const path = r.stdout?.trim().split('\n').pop() ?? '';
   if (r.status !== 0 || !path || !existsSync(path)) {
     throw new SyncError(
@@ -64,7 +70,9 @@ function main(): void {
     throw e;
   }
   if (!existsSync(join(ROOT, 'android/app/build.gradle'))) {
-    throw new SyncError('android/ is missing: it is part of the repository (restore it with git) and is not generated here.');
+    throw new SyncError(
+      'android/ is missing: it is part of the repository (restore it with git) and is not generated here.',
+    );
   }
   if (!existsSync(CAP_CLI)) throw new SyncError('The Capacitor CLI is not installed: run npm install first.');
   const node = capacitorNode();
@@ -80,7 +88,9 @@ function main(): void {
   if (!existsSync(join(ROOT, 'android/app/src/main/assets/public/index.html'))) {
     throw new SyncError('cap sync android finished but android/app/src/main/assets/public/index.html is missing.');
   }
-  console.log(`\n[android:sync] done (AdMob app ${settings.admobAppId}). Next: cd android && ./gradlew assembleRelease (needs the Android SDK).`);
+  console.log(
+    `\n[android:sync] done (AdMob app ${settings.admobAppId}). Next: cd android && ./gradlew assembleRelease (needs the Android SDK).`,
+  );
 }
 
 try {

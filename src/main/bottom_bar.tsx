@@ -57,7 +57,10 @@ export function BottomBar({ items, selected, onTap }: BottomBarProps) {
   }, [selected]);
 
   return (
-    <nav className="kavrolin-bottom-bar" style={{ background: projectColor, '--kavrolin-bar-items': items.length, '--kavrolin-bar-selected': selected }}>
+    <nav
+      className="kavrolin-bottom-bar"
+      style={{ background: projectColor, '--kavrolin-bar-items': items.length, '--kavrolin-bar-selected': selected }}
+    >
       <div ref={circle} className="kavrolin-bottom-bar-circle" aria-hidden="true" />
       {items.map((item, i) => (
         <button

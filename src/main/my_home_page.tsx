@@ -8,15 +8,23 @@ import { obtainPreferences, PreferenceTypeError, type PreferencesStore } from '.
 import { push, type PushService } from '../platform/push/index.ts';
 import { adConsent } from '../screen/ad_consent.ts';
 import { HomeScreen } from '../screen/home_screen.tsx';
-import { ScreenState, useScreenState } from '../screen/screen_state.ts';
+import { ScreenState, useScreenState } from '../common/screen_state.ts';
 import { SettingScreen, settingPrefs } from '../screen/setting_screen.tsx';
 import { constant } from '../util/constant.ts';
 import { DARK_MODE_KEY, FONT_SIZE_KEY } from '../util/preference_schema.ts';
 import { searchByTitle } from '../util/turkish_fold.ts';
 import { BOTTOM_BAR_ITEMS, BottomBar } from './bottom_bar.tsx';
+import { pushPage } from './navigation.ts';
 import { PageView } from './page_view.tsx';
 import { SearchAppBar, type SearchAppBarProps } from './search_app_bar.tsx';
-import { defaultDarkTheme, defaultLightTheme, switchTheme, systemBarsLook, watchThemeInForce, type AppTheme } from './themes.ts';
+import {
+  defaultDarkTheme,
+  defaultLightTheme,
+  switchTheme,
+  systemBarsLook,
+  watchThemeInForce,
+  type AppTheme,
+} from './themes.ts';
 
 export const APP_TITLE = 'Kavrolin';
 export const PAGE_ALL = 0;
@@ -132,14 +140,18 @@ export class _MyHomePageState extends ScreenState<MyHomePageProps> {
   }
 }
 
+// The settings' dark switch installs the toolkit's default themes, which carry only a brightness.
+const switchToDefaultTheme = (dark: boolean) =>
+  homePageServices.switchTheme(dark ? defaultDarkTheme : defaultLightTheme);
+
 function renderPage(i: number) {
   switch (i) {
     case PAGE_ALL:
-      return <HomeScreen isFavoritesOnly={false} />;
+      return <HomeScreen isFavoritesOnly={false} pushPage={pushPage} />;
     case PAGE_FAVORITES:
-      return <HomeScreen isFavoritesOnly={true} />;
+      return <HomeScreen isFavoritesOnly={true} pushPage={pushPage} />;
     default:
-      return <SettingScreen />;
+      return <SettingScreen switchTheme={switchToDefaultTheme} />;
   }
 }
 
@@ -149,7 +161,12 @@ export function MyHomePage(props: MyHomePageProps) {
   return (
     <IonPage className="kavrolin-main">
       {appBar && <SearchAppBar {...appBar} />}
-      <PageView controller={constant.pageController} pageCount={PAGE_COUNT} onPageChanged={state._onPageChanged} renderPage={renderPage} />
+      <PageView
+        controller={constant.pageController}
+        pageCount={PAGE_COUNT}
+        onPageChanged={state._onPageChanged}
+        renderPage={renderPage}
+      />
       <BottomBar items={BOTTOM_BAR_ITEMS} selected={constant.selectedItemPosition} onTap={state._onItemTapped} />
     </IonPage>
   );

@@ -68,7 +68,13 @@ export function SearchAppBar({ title, fontSize, onSearch }: SearchAppBarProps) {
 
   return (
     <header className="kavrolin-app-bar" style={{ background: projectColor }}>
-      <div className="kavrolin-app-bar-title kavrolin-font" role="heading" aria-level={1} style={{ fontSize }} inert={open}>
+      <div
+        className="kavrolin-app-bar-title kavrolin-font"
+        role="heading"
+        aria-level={1}
+        style={{ fontSize }}
+        inert={open}
+      >
         {title}
       </div>
       <button

@@ -17,12 +17,25 @@ export function SplashView({ target }: { target: ComponentType<Record<string, ne
   }, [target]);
   return (
     <IonPage className="kavrolin-splash" style={{ background: '#ffffff' }}>
-      <div style={{ position: 'absolute', inset: 0, background: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: '#ffffff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <img
           src={splashImage}
           alt="Kavrolin"
           height={200}
-          style={{ height: 200, width: 'auto', animation: 'kavrolin-splash-fade 1s cubic-bezier(0.6, 0.04, 0.98, 0.335) both' }}
+          style={{
+            height: 200,
+            width: 'auto',
+            animation: 'kavrolin-splash-fade 1s cubic-bezier(0.6, 0.04, 0.98, 0.335) both',
+          }}
         />
       </div>
     </IonPage>

@@ -1,5 +1,6 @@
 // The app's themes and the theme switch. A theme is applied by CSS variables and the dark
 // palette class on the document, so switching never remounts anything.
+import { appearance } from '../common/appearance.ts';
 import { projectColor } from '../util/constant.ts';
 import { rebuildApp } from '../util/rebuild.ts';
 
@@ -44,14 +45,18 @@ function hexToRgb(hex: string): string {
 
 function shade(hex: string, k: number): string {
   const n = parseInt(hex.slice(1), 16);
-  const ch = (v: number) => Math.max(0, Math.min(255, Math.round(v))).toString(16).padStart(2, '0');
+  const ch = (v: number) =>
+    Math.max(0, Math.min(255, Math.round(v)))
+      .toString(16)
+      .padStart(2, '0');
   const mix = (v: number) => (k < 0 ? v * (1 + k) : v + (255 - v) * k);
   return `#${ch(mix((n >> 16) & 255))}${ch(mix((n >> 8) & 255))}${ch(mix(n & 255))}`;
 }
 
 export function applyTheme(theme: AppTheme, root: HTMLElement = document.documentElement): void {
   root.classList.toggle('ion-palette-dark', theme.brightness === 'dark');
-  root.dataset.theme = theme === _lightTheme ? 'app-light' : theme === _darkTheme ? 'app-dark' : `default-${theme.brightness}`;
+  root.dataset.theme =
+    theme === _lightTheme ? 'app-light' : theme === _darkTheme ? 'app-dark' : `default-${theme.brightness}`;
   const vars: Record<string, string | undefined> = theme.primary
     ? {
         '--ion-color-primary': theme.primary,
@@ -81,6 +86,7 @@ const themeListeners = new Set<ThemeListener>();
 
 function showThemeInForce(): void {
   const theme = themeInForce();
+  appearance.dark = theme.brightness === 'dark';
   applyTheme(theme);
   for (const listener of [...themeListeners]) {
     try {

@@ -1,7 +1,7 @@
 // The installable web app's service worker: only in a browser. Inside the Android app the files
 // come from the APK, and a worker there would only hold a second, stale copy of them.
 import { Capacitor } from '@capacitor/core';
-import { pendingPrefetch } from '../service/prefetch.ts';
+import { pendingPrefetch } from '../common/prefetch.ts';
 
 // Installing the worker downloads every file it keeps offline, the content database among them;
 // on a first start that would compete with making the working copy, so it waits for the first

@@ -14,7 +14,11 @@ function manifestIcons(): Plugin {
     apply: 'build',
     generateBundle() {
       for (const file of ICONS) {
-        this.emitFile({ type: 'asset', fileName: `icons/${file}`, source: readFileSync(new URL(`../../assets/icons/${file}`, import.meta.url)) });
+        this.emitFile({
+          type: 'asset',
+          fileName: `icons/${file}`,
+          source: readFileSync(new URL(`../../assets/icons/${file}`, import.meta.url)),
+        });
       }
     },
   };

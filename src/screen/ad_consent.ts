@@ -119,7 +119,9 @@ export class AdConsent implements PrivacyOptions {
     this.privacyOptionsRequired = info.privacyOptionsRequired;
     if (info.status === 'required') {
       if (info.formAvailable === false) {
-        console.log('[ads] Consent required, but no consent form is available: the consent message is not set up in AdMob.');
+        console.log(
+          '[ads] Consent required, but no consent form is available: the consent message is not set up in AdMob.',
+        );
       } else {
         try {
           info = await this.deps.ads.showConsentForm();

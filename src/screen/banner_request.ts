@@ -11,7 +11,10 @@ export interface BannerOwner {
 }
 
 /** The banner of a screen with a slot: its load sets `_isBannerAdReady`, which shows the slot. */
-export function requestShownBanner(owner: BannerOwner & { _isBannerAdReady: boolean }, service: AdsService = ads): BannerAd {
+export function requestShownBanner(
+  owner: BannerOwner & { _isBannerAdReady: boolean },
+  service: AdsService = ads,
+): BannerAd {
   return requestBanner(
     owner,
     () => {
@@ -30,7 +33,12 @@ const screenWidth = (): number => Number(globalThis.innerWidth);
  * its load. `onLoaded` runs in a state change of the owner; a failure releases the ad and writes
  * one console line. Called only once ads may be requested.
  */
-export function requestBanner(owner: BannerOwner, onLoaded: () => void, displayable = true, service: AdsService = ads): BannerAd {
+export function requestBanner(
+  owner: BannerOwner,
+  onLoaded: () => void,
+  displayable = true,
+  service: AdsService = ads,
+): BannerAd {
   void service.initialize().catch((e: unknown) => console.error('[ads] başlatılamadı:', e));
   const banner = service.createBanner({
     adUnitId: __BANNER_AD_UNIT_ID__,

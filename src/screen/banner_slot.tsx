@@ -18,7 +18,11 @@ const EMPTY: CSSProperties = { width: 0, height: 0 };
 // `.ion-page` alone may never hear them.
 function pagesAround(el: HTMLElement): HTMLElement[] {
   const pages: HTMLElement[] = [];
-  for (let p = el.closest<HTMLElement>('.ion-page'); p; p = p.parentElement?.closest<HTMLElement>('.ion-page') ?? null) {
+  for (
+    let p = el.closest<HTMLElement>('.ion-page');
+    p;
+    p = p.parentElement?.closest<HTMLElement>('.ion-page') ?? null
+  ) {
     pages.push(p);
   }
   return pages;

@@ -19,7 +19,7 @@ import { constant, projectColor } from '../util/constant.ts';
 import { BannerSlot } from './banner_slot.tsx';
 import { _DetailScreenState, type DetailScreenProps } from './detail_screen_state.ts';
 import { sanitizeFragment } from './html.ts';
-import { useScreenState } from './screen_state.ts';
+import { useScreenState } from '../common/screen_state.ts';
 
 const STEPS = [
   { label: 'Önceki', icon: chevronBack },
@@ -66,7 +66,11 @@ export function DetailScreen(props: DetailScreenProps) {
       <IonContent scrollY={false}>
         <div className="kavrolin-detail-body">
           {state.showsPicture && (
-            <div className="kavrolin-detail-back" data-testid="detail-background" style={{ backgroundImage: `url(${fonImage})` }} />
+            <div
+              className="kavrolin-detail-back"
+              data-testid="detail-background"
+              style={{ backgroundImage: `url(${fonImage})` }}
+            />
           )}
           <div className="kavrolin-detail-front">
             {state._error ? (
@@ -95,16 +99,25 @@ export function DetailScreen(props: DetailScreenProps) {
                 />
               </>
             )}
-            <BannerSlot ready={state._isBannerAdReady} banner={state._admobBanner} anchor={(el) => {
-              state._bannerAnchor = el;
-            }} />
+            <BannerSlot
+              ready={state._isBannerAdReady}
+              banner={state._admobBanner}
+              anchor={(el) => {
+                state._bannerAnchor = el;
+              }}
+            />
           </div>
         </div>
       </IonContent>
       <IonFooter>
         <nav className="kavrolin-steps" style={{ background: projectColor }} aria-label="Metinler arasında gezin">
           {STEPS.map((s, i) => (
-            <button key={s.label} type="button" className="kavrolin-step ion-activatable" onClick={() => state._onItemTapped(i)}>
+            <button
+              key={s.label}
+              type="button"
+              className="kavrolin-step ion-activatable"
+              onClick={() => state._onItemTapped(i)}
+            >
               <IonIcon icon={s.icon} aria-hidden="true" />
               <span>{s.label}</span>
               <IonRippleEffect />

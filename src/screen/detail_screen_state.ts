@@ -1,10 +1,9 @@
 // The reading screen's state: the current entry, its fetched text, the favourite toggle, the
 // three steps, the banner and the interstitial pacer.
-import { themeInForce } from '../main/themes.ts';
 import type { AdsService, BannerAd, InterstitialAd } from '../platform/ads/definitions.ts';
 import { ads } from '../platform/ads/index.ts';
 import { obtainPreferences, type PreferencesStore } from '../platform/preferences/index.ts';
-import type { Fikra, TumIcerik } from '../service/records.ts';
+import type { Fikra, TumIcerik } from '../types/records.ts';
 import { SqliteService } from '../service/sqlite_service.ts';
 import { constant } from '../util/constant.ts';
 import { decodeFavorites, encodeFavorites, FAVORITE_KEY } from '../util/favorites.ts';
@@ -12,7 +11,8 @@ import { randomInt } from '../util/random.ts';
 import { adConsent, type AdGate } from './ad_consent.ts';
 import { requestShownBanner } from './banner_request.ts';
 import { detailPrefs } from './detail_prefs.ts';
-import { ScreenState } from './screen_state.ts';
+import { appearance } from '../common/appearance.ts';
+import { ScreenState } from '../common/screen_state.ts';
 
 export interface DetailScreenProps {
   id: bigint;
@@ -37,7 +37,13 @@ export interface DetailDeps {
   adGate: AdGate;
 }
 
-const defaultDeps: DetailDeps = { service: () => new SqliteService(), obtainPreferences, randomInt, ads, adGate: adConsent };
+const defaultDeps: DetailDeps = {
+  service: () => new SqliteService(),
+  obtainPreferences,
+  randomInt,
+  ads,
+  adGate: adConsent,
+};
 
 export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   _admobBanner: BannerAd | undefined;
@@ -80,7 +86,7 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
    * device shows the dark theme, with its light text, even when the dark switch is off.
    */
   get showsPicture(): boolean {
-    return themeInForce().brightness === 'light';
+    return !appearance.dark;
   }
 
   override initState(): void {
@@ -102,28 +108,31 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
 
   _getIcerik(kat: bigint, id: bigint): void {
     const seq = ++this.fetchSeq;
-    this.deps.service().getIcerikThenFikraDetail(id, kat).then(
-      ({ content, item }) => {
-        // A slower answer to an earlier step never replaces a newer one.
-        if (seq < this.shownSeq) return;
-        this.shownSeq = seq;
-        this.setState(() => {
-          this._isLoading = false;
-          this._item = item;
-          this._content = content;
-          this._error = seq === this.fetchSeq ? undefined : this._error;
-        });
-      },
-      (e: unknown) => {
-        console.error('[reader] metin yüklenemedi:', e);
-        if (seq !== this.fetchSeq) return;
-        this.shownSeq = seq;
-        this.setState(() => {
-          this._isLoading = false;
-          this._error = TEXT_FAILED_MESSAGE;
-        });
-      },
-    );
+    this.deps
+      .service()
+      .getIcerikThenFikraDetail(id, kat)
+      .then(
+        ({ content, item }) => {
+          // A slower answer to an earlier step never replaces a newer one.
+          if (seq < this.shownSeq) return;
+          this.shownSeq = seq;
+          this.setState(() => {
+            this._isLoading = false;
+            this._item = item;
+            this._content = content;
+            this._error = seq === this.fetchSeq ? undefined : this._error;
+          });
+        },
+        (e: unknown) => {
+          console.error('[reader] metin yüklenemedi:', e);
+          if (seq !== this.fetchSeq) return;
+          this.shownSeq = seq;
+          this.setState(() => {
+            this._isLoading = false;
+            this._error = TEXT_FAILED_MESSAGE;
+          });
+        },
+      );
   }
 
   private storedFavorites(prefs: PreferencesStore): string[] | undefined {
@@ -156,7 +165,10 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
     const filled = this.isFavorite(idText);
     return {
       filled,
-      onTap: () => void this._updateFavorite(idText, !filled).catch((e: unknown) => console.error('[reader] favori işaretlenemedi:', e)),
+      onTap: () =>
+        void this._updateFavorite(idText, !filled).catch((e: unknown) =>
+          console.error('[reader] favori işaretlenemedi:', e),
+        ),
     };
   }
 
@@ -251,7 +263,9 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
     if (!this._adsStarted) return;
     this._interstitialCounter++;
     if (this._interstitialCounter >= this._interstitialThreshold && this._isInterstitialAdReady) {
-      void this._admobInterstitial?.show().catch((e: unknown) => console.error('[ads] geçiş reklamı gösterilemedi:', e));
+      void this._admobInterstitial
+        ?.show()
+        .catch((e: unknown) => console.error('[ads] geçiş reklamı gösterilemedi:', e));
       this._interstitialCounter = 0;
       this._interstitialThreshold *= 2;
       this.setState(() => {

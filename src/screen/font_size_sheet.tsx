@@ -44,7 +44,11 @@ function SheetBody({ state }: { state: _SettingScreenState }) {
         />
         <div className="kavrolin-slider-scale" aria-hidden="true">
           {ticks.map((t) => (
-            <span key={t.value} className={t.major ? 'kavrolin-tick kavrolin-tick-major' : 'kavrolin-tick'} style={{ left: percent(t.value) }}>
+            <span
+              key={t.value}
+              className={t.major ? 'kavrolin-tick kavrolin-tick-major' : 'kavrolin-tick'}
+              style={{ left: percent(t.value) }}
+            >
               {t.major && <span className="kavrolin-tick-label">{t.value}</span>}
             </span>
           ))}

@@ -1,17 +1,17 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import './home_screen.css';
-import type { Fikra } from '../service/records.ts';
+import type { Fikra } from '../types/records.ts';
 import { constant, projectColor } from '../util/constant.ts';
-import { pushPage } from '../main/navigation.ts';
 import { BannerSlot } from './banner_slot.tsx';
 import { DetailScreen } from './detail_screen.tsx';
 import { EMPTY_MESSAGE, _HomeScreenState, type HomeScreenProps } from './home_screen_state.ts';
 import { ItemList } from './item_list.tsx';
-import { useScreenState } from './screen_state.ts';
+import type { PushPage } from '../common/navigation.ts';
+import { useScreenState } from '../common/screen_state.ts';
 
 /** The list of titles: all items, or the favourites only. */
-export function HomeScreen(props: HomeScreenProps) {
-  const state = useScreenState((p) => new _HomeScreenState(p), props);
+export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage: PushPage }) {
+  const state = useScreenState((p: HomeScreenProps) => new _HomeScreenState(p), props);
   const view = state.view();
   const text = { fontSize: constant.fontSize };
 
@@ -56,9 +56,13 @@ export function HomeScreen(props: HomeScreenProps) {
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <BannerSlot ready={state._isBannerAdReady} banner={state._admobBanner} anchor={(el) => {
-              state._bannerAnchor = el;
-            }} />
+      <BannerSlot
+        ready={state._isBannerAdReady}
+        banner={state._admobBanner}
+        anchor={(el) => {
+          state._bannerAnchor = el;
+        }}
+      />
       <div style={{ flex: 1, minHeight: 0 }}>
         <ItemList key={view.generation} items={view.items} onTap={open} />
       </div>

@@ -2,8 +2,8 @@
 import type { AdsService, BannerAd } from '../platform/ads/definitions.ts';
 import { ads } from '../platform/ads/index.ts';
 import { obtainPreferences, type PreferencesStore } from '../platform/preferences/index.ts';
-import { pendingPrefetch } from '../service/prefetch.ts';
-import type { Fikra } from '../service/records.ts';
+import { pendingPrefetch } from '../common/prefetch.ts';
+import type { Fikra } from '../types/records.ts';
 import { SqliteService } from '../service/sqlite_service.ts';
 import { constant } from '../util/constant.ts';
 import { decodeFavorites, FAVORITE_KEY } from '../util/favorites.ts';
@@ -11,7 +11,7 @@ import { prefoldTitles } from '../util/turkish_fold.ts';
 import { adConsent, type AdGate } from './ad_consent.ts';
 import { requestShownBanner } from './banner_request.ts';
 import { detailPrefs } from './detail_prefs.ts';
-import { ScreenState } from './screen_state.ts';
+import { ScreenState } from '../common/screen_state.ts';
 import { markTiming } from '../util/timing.ts';
 
 export interface HomeScreenProps {
@@ -102,7 +102,8 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
       });
     } catch (e) {
       console.error('[list] liste yüklenemedi:', e);
-      const message = this.widget.isFavoritesOnly && constant.fullList.length > 0 ? FAVORITES_FAILED_MESSAGE : LOAD_FAILED_MESSAGE;
+      const message =
+        this.widget.isFavoritesOnly && constant.fullList.length > 0 ? FAVORITES_FAILED_MESSAGE : LOAD_FAILED_MESSAGE;
       this.setState(() => {
         this._error = message;
       });
@@ -114,7 +115,11 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
   }
 
   /** What the screen shows now. */
-  view(): { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'empty' } | { kind: 'list'; items: readonly Fikra[]; generation: number } {
+  view():
+    | { kind: 'loading' }
+    | { kind: 'error'; message: string }
+    | { kind: 'empty' }
+    | { kind: 'list'; items: readonly Fikra[]; generation: number } {
     if (this._error) return this.message({ kind: 'error', message: this._error });
     if (!this._loaded) return this.message({ kind: 'loading' });
     const selected = this.isSelectedPage();

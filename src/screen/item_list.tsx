@@ -4,7 +4,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import mainImage from '../../assets/images/main.jpg';
-import type { Fikra } from '../service/records.ts';
+import type { Fikra } from '../types/records.ts';
 import { constant, projectColor } from '../util/constant.ts';
 import { markTiming } from '../util/timing.ts';
 
@@ -48,7 +48,12 @@ export function ItemList({ items, onTap }: ItemListProps) {
   }, []);
 
   return (
-    <div ref={scrollRef} className="kavrolin-list" role="list" style={{ height: '100%', overflowY: 'auto', contain: 'strict' }}>
+    <div
+      ref={scrollRef}
+      className="kavrolin-list"
+      role="list"
+      style={{ height: '100%', overflowY: 'auto', contain: 'strict' }}
+    >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((v) => (
           <Entry
@@ -72,7 +77,14 @@ export function ItemList({ items, onTap }: ItemListProps) {
 function Chevron() {
   return (
     <svg viewBox="0 0 512 512" width={24} height={24} aria-hidden="true" style={{ flex: 'none' }}>
-      <path d="m184 112 144 144-144 144" fill="none" stroke={projectColor} strokeLinecap="round" strokeLinejoin="round" strokeWidth={48} />
+      <path
+        d="m184 112 144 144-144 144"
+        fill="none"
+        stroke={projectColor}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        strokeWidth={48}
+      />
     </svg>
   );
 }
@@ -117,18 +129,18 @@ function Entry({ item, position, last, start, animate, measure, onTap }: EntryPr
       style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${start}px)` }}
     >
       <div ref={body} className="kavrolin-entry-body">
-      <button
-        type="button"
-        className="kavrolin-entry-button ion-activatable"
-        onClick={() => onTap(item, position)}
-        style={{ fontSize: constant.fontSize }}
-      >
-        <img className="kavrolin-avatar" src={mainImage} alt="" width={36} height={36} />
-        <span className="kavrolin-entry-title kavrolin-font">{item.baslik}</span>
-        <Chevron />
-        <IonRippleEffect />
-      </button>
-      {!last && <div className="kavrolin-divider" style={{ height: 1, background: projectColor }} />}
+        <button
+          type="button"
+          className="kavrolin-entry-button ion-activatable"
+          onClick={() => onTap(item, position)}
+          style={{ fontSize: constant.fontSize }}
+        >
+          <img className="kavrolin-avatar" src={mainImage} alt="" width={36} height={36} />
+          <span className="kavrolin-entry-title kavrolin-font">{item.baslik}</span>
+          <Chevron />
+          <IonRippleEffect />
+        </button>
+        {!last && <div className="kavrolin-divider" style={{ height: 1, background: projectColor }} />}
       </div>
     </div>
   );

@@ -1,12 +1,25 @@
-import { IonContent, IonHeader, IonIcon, IonItem, IonItemGroup, IonLabel, IonList, IonListHeader, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemGroup,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonPage,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
 import { chevronForward, shieldCheckmarkOutline, starOutline, textOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './setting_screen.css';
-import { themeInForce } from '../main/themes.ts';
 import { constant } from '../util/constant.ts';
 import { FontSizeSheet } from './font_size_sheet.tsx';
-import { useScreenState } from './screen_state.ts';
-import { _SettingScreenState } from './setting_screen_state.ts';
+import { appearance } from '../common/appearance.ts';
+import { useScreenState } from '../common/screen_state.ts';
+import { _SettingScreenState, defaultSettingDeps, type SettingScreenProps } from './setting_screen_state.ts';
 
 export { settingPrefs } from './setting_screen_state.ts';
 
@@ -52,10 +65,13 @@ function NavigationEntry({ icon, title, onTap }: { icon: string; title: string; 
 }
 
 /** Text size, dark theme, the two store pages and, where the consent SDK asks for it, the privacy options. */
-export function SettingScreen() {
-  const state = useScreenState((p: {}) => new _SettingScreenState(p), {});
+export function SettingScreen(props: SettingScreenProps) {
+  const state = useScreenState(
+    (p: object) => new _SettingScreenState(p, { ...defaultSettingDeps, switchTheme: props.switchTheme }),
+    {},
+  );
   const fontSize = constant.fontSize;
-  const dark = themeInForce().brightness === 'dark';
+  const dark = appearance.dark;
   const background = dark ? DARK_LIST_BACKGROUND : LIGHT_LIST_BACKGROUND;
 
   return (
@@ -88,10 +104,22 @@ export function SettingScreen() {
             </IonItem>
           </Section>
           <Section title="Diğer">
-            <NavigationEntry icon={starOutline} title="Uygulamayı Puanla" onTap={() => state._openStorePage(__RATE_APP_URL__)} />
-            <NavigationEntry icon={lineWeightOutline} title="Diğer Uygulamalar" onTap={() => state._openStorePage(__OTHER_APPS_URL__)} />
+            <NavigationEntry
+              icon={starOutline}
+              title="Uygulamayı Puanla"
+              onTap={() => state._openStorePage(__RATE_APP_URL__)}
+            />
+            <NavigationEntry
+              icon={lineWeightOutline}
+              title="Diğer Uygulamalar"
+              onTap={() => state._openStorePage(__OTHER_APPS_URL__)}
+            />
             {state._privacyOptionsShown && (
-              <NavigationEntry icon={shieldCheckmarkOutline} title="Gizlilik seçenekleri" onTap={() => state._showPrivacyOptions()} />
+              <NavigationEntry
+                icon={shieldCheckmarkOutline}
+                title="Gizlilik seçenekleri"
+                onTap={() => state._showPrivacyOptions()}
+              />
             )}
             {state._privacyOptionsShown && state._privacyOptionsError && (
               <p className="kavrolin-settings-error kavrolin-text" role="alert" style={textStyle(fontSize * 0.8)}>

@@ -1,6 +1,5 @@
 // The settings screen's state: the text size chosen in the sheet, the dark switch, the two store
 // pages and the banner it requests but never shows.
-import { defaultDarkTheme, defaultLightTheme, switchTheme, type AppTheme } from '../main/themes.ts';
 import type { AdsService, BannerAd } from '../platform/ads/definitions.ts';
 import { ads } from '../platform/ads/index.ts';
 import { openUrl } from '../platform/launcher/index.ts';
@@ -10,10 +9,11 @@ import { DARK_MODE_KEY, FONT_SIZE_KEY } from '../util/preference_schema.ts';
 import { rebuildApp } from '../util/rebuild.ts';
 import { adConsent, type PrivacyOptions } from './ad_consent.ts';
 import { requestBanner } from './banner_request.ts';
-import { ScreenState } from './screen_state.ts';
+import { ScreenState } from '../common/screen_state.ts';
 
 export const URL_NOT_FOUND_MESSAGE = 'Url bulunamadı';
-export const PRIVACY_OPTIONS_FAILED_MESSAGE = 'Gizlilik seçenekleri açılamadı. İnternet bağlantınızı denetleyip yeniden deneyin.';
+export const PRIVACY_OPTIONS_FAILED_MESSAGE =
+  'Gizlilik seçenekleri açılamadı. İnternet bağlantınızı denetleyip yeniden deneyin.';
 export const SLIDER_MIN = 18;
 export const SLIDER_MAX = 30;
 
@@ -25,12 +25,24 @@ export interface SettingDeps {
   openUrl: (url: string) => Promise<boolean>;
   /** Used only while settingPrefs is still unassigned, so an early write is kept. */
   obtainPreferences: () => Promise<PreferencesStore>;
-  switchTheme: (theme: AppTheme) => void;
+  /** Installs the toolkit's default dark or light theme and rebuilds the app. */
+  switchTheme: (dark: boolean) => void;
   /** When the banner may be requested, and the privacy-options entry. */
   consent: PrivacyOptions;
 }
 
-const defaultDeps: SettingDeps = { ads, openUrl, obtainPreferences, switchTheme, consent: adConsent };
+export interface SettingScreenProps {
+  /** The app's theme switch, passed in by the main page. */
+  switchTheme: (dark: boolean) => void;
+}
+
+/** Everything but the theme switch, which comes with the props. */
+export const defaultSettingDeps: Omit<SettingDeps, 'switchTheme'> = {
+  ads,
+  openUrl,
+  obtainPreferences,
+  consent: adConsent,
+};
 
 // Writes made before the main page has the store queue here. Later writes queue behind them while
 // any wait, so the store receives every change in the order the user made it.
@@ -78,7 +90,7 @@ function persist(
     });
 }
 
-export class _SettingScreenState extends ScreenState<{}> {
+export class _SettingScreenState extends ScreenState<object> {
   /** Requested at start and never shown: this screen has no slot. */
   _admobBanner: BannerAd | undefined;
   /** The size being edited in the sheet; kept between openings. */
@@ -90,8 +102,8 @@ export class _SettingScreenState extends ScreenState<{}> {
   private _redrawSheet: (() => void) | undefined;
 
   constructor(
-    props: {} = {},
-    private readonly deps: SettingDeps = defaultDeps,
+    props: object,
+    private readonly deps: SettingDeps,
   ) {
     super(props);
     this._sliderValue = constant.fontSize;
@@ -176,24 +188,34 @@ export class _SettingScreenState extends ScreenState<{}> {
       constant.isDarkMode = value;
     });
     this._updateDarkMode(value);
-    this.deps.switchTheme(value ? defaultDarkTheme : defaultLightTheme);
+    this.deps.switchTheme(value);
   }
 
   _updateFontSize(size: number): void {
-    persist(FONT_SIZE_KEY, this.deps.obtainPreferences, (p) => p.setDouble(FONT_SIZE_KEY, size), () => {
-      if (constant.fontSize === size) return;
-      constant.fontSize = size;
-      rebuildApp();
-    });
+    persist(
+      FONT_SIZE_KEY,
+      this.deps.obtainPreferences,
+      (p) => p.setDouble(FONT_SIZE_KEY, size),
+      () => {
+        if (constant.fontSize === size) return;
+        constant.fontSize = size;
+        rebuildApp();
+      },
+    );
   }
 
   _updateDarkMode(value: boolean): void {
     const { switchTheme: apply } = this.deps;
-    persist(DARK_MODE_KEY, this.deps.obtainPreferences, (p) => p.setBool(DARK_MODE_KEY, value), () => {
-      if (constant.isDarkMode === value) return;
-      constant.isDarkMode = value;
-      apply(value ? defaultDarkTheme : defaultLightTheme);
-    });
+    persist(
+      DARK_MODE_KEY,
+      this.deps.obtainPreferences,
+      (p) => p.setBool(DARK_MODE_KEY, value),
+      () => {
+        if (constant.isDarkMode === value) return;
+        constant.isDarkMode = value;
+        apply(value);
+      },
+    );
   }
 
   loadAdmobBanners(): void {

@@ -7,7 +7,8 @@ import { ContentUnavailableError } from './errors.ts';
 export function openDbFromBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
   if (bytes.byteLength === 0) return new sqlite3.oo1.DB(':memory:', 'c');
   // The allocator looks at the exact constructor, so a Node Buffer is passed as a plain view.
-  const plain = bytes.constructor === Uint8Array ? bytes : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const plain =
+    bytes.constructor === Uint8Array ? bytes : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   return openDbFromHeap(sqlite3, sqlite3.wasm.allocFromTypedArray(plain), bytes.byteLength);
 }
 

@@ -36,6 +36,4 @@ export interface WorkerStats {
   copies: number;
 }
 
-export type Reply =
-  | { seq: number; ok: true; value: unknown }
-  | { seq: number; ok: false; error: SerializedError };
+export type Reply = { seq: number; ok: true; value: unknown } | { seq: number; ok: false; error: SerializedError };

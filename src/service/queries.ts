@@ -141,7 +141,13 @@ export function queryFikraById(sqlite3: Sqlite3Static, db: Database, id: bigint)
   return out;
 }
 
-function collectFikra(sqlite3: Sqlite3Static, db: Database, sql: string, param: bigint | undefined, keep: number): FikraColumns {
+function collectFikra(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  param: bigint | undefined,
+  keep: number,
+): FikraColumns {
   const ids: bigint[] = [];
   const kats: bigint[] = [];
   const baslik: string[] = [];
@@ -154,7 +160,13 @@ function collectFikra(sqlite3: Sqlite3Static, db: Database, sql: string, param: 
     kats.push(r.int(5));
   });
   const texts = icerik.columns();
-  return { id: BigInt64Array.from(ids), kat: BigInt64Array.from(kats), baslik, icerikUtf8: texts.utf8, icerikEnds: texts.ends };
+  return {
+    id: BigInt64Array.from(ids),
+    kat: BigInt64Array.from(kats),
+    baslik,
+    icerikUtf8: texts.utf8,
+    icerikEnds: texts.ends,
+  };
 }
 
 /** The continuation stored under this content key: the first row SQLite returns. */

@@ -38,7 +38,12 @@ async function openContent(src: ContentSource): Promise<Database> {
     if (e instanceof ContentUnavailableError) throw e;
     // The copy only spares reading the bundle, so without a private file system (some
     // private-browsing modes) or with a full one the app reads the shipped database directly.
-    if (!(await files.documentsDirectory().then(() => true, () => false))) {
+    if (
+      !(await files.documentsDirectory().then(
+        () => true,
+        () => false,
+      ))
+    ) {
       privateStorageMissing = true;
       console.warn('[content] özel dosya sistemi yok; veritabanı her açılışta paketten okunacak:', String(e));
     } else {
@@ -106,7 +111,12 @@ async function initializeDB(): Promise<Database> {
   }
 }
 
-const transferable = (c: FikraColumns): Transferable[] => [c.id.buffer, c.kat.buffer, c.icerikUtf8.buffer, c.icerikEnds.buffer];
+const transferable = (c: FikraColumns): Transferable[] => [
+  c.id.buffer,
+  c.kat.buffer,
+  c.icerikUtf8.buffer,
+  c.icerikEnds.buffer,
+];
 
 async function handle(req: Request): Promise<{ value: unknown; transfer?: Transferable[] }> {
   switch (req.op) {
@@ -147,7 +157,9 @@ async function handle(req: Request): Promise<{ value: unknown; transfer?: Transf
 self.onmessage = (ev: MessageEvent<Request>) => {
   const req = ev.data;
   handle(req).then(
-    ({ value, transfer }) => (self as unknown as Worker).postMessage({ seq: req.seq, ok: true, value } satisfies Reply, transfer ?? []),
-    (e: unknown) => (self as unknown as Worker).postMessage({ seq: req.seq, ok: false, error: serializeError(e) } satisfies Reply),
+    ({ value, transfer }) =>
+      (self as unknown as Worker).postMessage({ seq: req.seq, ok: true, value } satisfies Reply, transfer ?? []),
+    (e: unknown) =>
+      (self as unknown as Worker).postMessage({ seq: req.seq, ok: false, error: serializeError(e) } satisfies Reply),
   );
 };

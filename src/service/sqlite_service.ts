@@ -3,7 +3,7 @@
 import { bilmeceler_a, digitSum, favori_a, ilk_ekran_a, resimcek_a } from './content_key.ts';
 import { createContentClient, type ContentClient } from './content_client.ts';
 import type { FikraColumns } from './protocol.ts';
-import type { Fikra, TumIcerik } from './records.ts';
+import type { Fikra, TumIcerik } from '../types/records.ts';
 
 let client: ContentClient | undefined;
 

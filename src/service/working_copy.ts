@@ -19,7 +19,11 @@ export function copyFolder(fingerprint: string): string {
 }
 
 /** The shipped database's bytes; fails clearly, and before anything is written, when it is not one. */
-export async function loadShippedDatabase(source: ContentSource, assets: AssetBundle, options?: LoadOptions): Promise<Uint8Array> {
+export async function loadShippedDatabase(
+  source: ContentSource,
+  assets: AssetBundle,
+  options?: LoadOptions,
+): Promise<Uint8Array> {
   let bytes: Uint8Array;
   try {
     bytes = await assets.load(source.url, options);
@@ -27,7 +31,9 @@ export async function loadShippedDatabase(source: ContentSource, assets: AssetBu
     throw new ContentUnavailableError(`içerik veritabanı yüklenemedi: ${(e as Error).message}`);
   }
   if (!isSqliteFile(bytes)) {
-    throw new ContentUnavailableError(`${source.url} bir SQLite veritabanı değil ya da eksik (${bytes.byteLength} bayt)`);
+    throw new ContentUnavailableError(
+      `${source.url} bir SQLite veritabanı değil ya da eksik (${bytes.byteLength} bayt)`,
+    );
   }
   return bytes;
 }
@@ -58,7 +64,9 @@ export async function prepareWorkingCopy(
   // Copies of earlier shipped databases are no longer read; the app never writes to them.
   for (const name of await files.list(dir).catch(() => [] as string[])) {
     if (name.startsWith(COPY_PREFIX) && name !== folder) {
-      await files.remove(`${dir}/${name}`).catch((e: unknown) => log(`[content] eski kopya silinemedi: ${name}: ${String(e)}`));
+      await files
+        .remove(`${dir}/${name}`)
+        .catch((e: unknown) => log(`[content] eski kopya silinemedi: ${name}: ${String(e)}`));
     }
   }
   return { path, bytes, copied: true };

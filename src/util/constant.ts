@@ -1,6 +1,6 @@
 // App-wide state, shared by reference for the life of the page. Plain fields with no change
 // notification: a screen that changes one re-renders itself, others see it at their next render.
-import type { Fikra } from '../service/records.ts';
+import type { Fikra } from '../types/records.ts';
 import { PageController } from './page_controller.ts';
 import { PREFERENCE_SCHEMA } from './preference_schema.ts';
 

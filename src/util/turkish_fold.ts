@@ -1,6 +1,6 @@
 // Title search that forgives what readers leave out when typing Turkish: I, İ, ı and i are one
 // letter, and marks such as â, ş, ç, ğ, ö, ü (or é, ā) do not have to be typed.
-import type { Fikra } from '../service/records.ts';
+import type { Fikra } from '../types/records.ts';
 
 const MARKS = /\p{M}/gu;
 

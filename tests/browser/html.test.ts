@@ -19,11 +19,15 @@ describe('stored HTML', () => {
     const out = sanitizeFragment(html);
     const host = document.createElement('div');
     host.innerHTML = out;
-    expect(host.querySelector('script,style,iframe,form,base,meta,svg,math,img,[style],[onerror],[onload],[href]')).toBeNull();
+    expect(
+      host.querySelector('script,style,iframe,form,base,meta,svg,math,img,[style],[onerror],[onload],[href]'),
+    ).toBeNull();
   });
 
   test('text markup survives, Turkish letters untouched', () => {
-    expect(sanitizeFragment('<p><b>Sübhâneke</b> <i>Allâhümme</i><br>ışık</p>')).toBe('<p><b>Sübhâneke</b> <i>Allâhümme</i><br>ışık</p>');
+    expect(sanitizeFragment('<p><b>Sübhâneke</b> <i>Allâhümme</i><br>ışık</p>')).toBe(
+      '<p><b>Sübhâneke</b> <i>Allâhümme</i><br>ışık</p>',
+    );
   });
 
   test('a tag opened in the first part and closed in the continuation renders as one', () => {

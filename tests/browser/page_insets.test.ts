@@ -21,7 +21,9 @@ test('the insets Capacitor sets as variables are read afresh at each placement',
 
 test('the probe stays out of the layout and out of the accessibility tree', () => {
   pageInsets();
-  const probes = [...document.body.querySelectorAll<HTMLElement>('[aria-hidden="true"]')].filter((el) => el.style.position === 'fixed');
+  const probes = [...document.body.querySelectorAll<HTMLElement>('[aria-hidden="true"]')].filter(
+    (el) => el.style.position === 'fixed',
+  );
   expect(probes).toHaveLength(1);
   expect(probes[0]!.getBoundingClientRect().width).toBe(0);
   expect(getComputedStyle(probes[0]!).visibility).toBe('hidden');

@@ -10,21 +10,33 @@ import type { WorkerStats } from '../../src/service/protocol.ts';
 import { SqliteService } from '../../src/service/sqlite_service.ts';
 import { copyFolder, prepareWorkingCopy } from '../../src/service/working_copy.ts';
 import { constant } from '../../src/util/constant.ts';
-import { continuationFor, continuationsOf, dbOf, fikraRow, makeContentDb, manyRows, threeRows, type FikraRow, type Value } from '../support/content_db.ts';
+import {
+  continuationFor,
+  continuationsOf,
+  dbOf,
+  fikraRow,
+  makeContentDb,
+  manyRows,
+  threeRows,
+  type FikraRow,
+  type Value,
+} from '../support/content_db.ts';
 import { adsAllowed, FakeAds, fakePrefs } from '../support/fakes.ts';
 
 const started: { client: ContentClient; url: string }[] = [];
 let fingerprints = 0;
 
 /** A fingerprint no other test uses, so each test starts without a working copy. */
-const freshFingerprint = () => (Date.now().toString(16) + (++fingerprints).toString(16).padStart(4, '0')).padEnd(64, 'c');
+const freshFingerprint = () =>
+  (Date.now().toString(16) + (++fingerprints).toString(16).padStart(4, '0')).padEnd(64, 'c');
 
 /** The app's worker, shipping `bytes` as its database. */
 function startWorker(bytes: Uint8Array, fingerprint = freshFingerprint()) {
   const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
   const client = createContentClient(
     { url, fingerprint },
-    () => new Worker(new URL('../../src/service/sqlite.worker.ts', import.meta.url), { type: 'module', name: 'content' }),
+    () =>
+      new Worker(new URL('../../src/service/sqlite.worker.ts', import.meta.url), { type: 'module', name: 'content' }),
   );
   started.push({ client, url });
   return { service: new SqliteService(client), client, fingerprint };
@@ -43,12 +55,15 @@ async function listView(service: SqliteService) {
   constant.fullList = [];
   constant.detailList2 = [];
   constant.selectedItemPosition = 0;
-  const state = new _HomeScreenState({ isFavoritesOnly: false }, {
-    service: () => service,
-    obtainPreferences: async () => fakePrefs().store,
-    ads: new FakeAds(),
-    adGate: adsAllowed,
-  });
+  const state = new _HomeScreenState(
+    { isFavoritesOnly: false },
+    {
+      service: () => service,
+      obtainPreferences: async () => fakePrefs().store,
+      ads: new FakeAds(),
+      adGate: adsAllowed,
+    },
+  );
   state.attach(() => undefined);
   await vi.waitFor(() => expect(state.view().kind).not.toBe('loading'));
   const view = state.view();
@@ -69,9 +84,17 @@ const wrong = (column: string): [string, Value][] => [
 
 describe('a database the list cannot map', () => {
   test.each([
-    ...FIKRA.map((c) => [`fikra without ${c}`, () => makeContentDb({ fikra: threeRows(), omitColumns: [`fikra.${c}`] })] as const),
+    ...FIKRA.map(
+      (c) => [`fikra without ${c}`, () => makeContentDb({ fikra: threeRows(), omitColumns: [`fikra.${c}`] })] as const,
+    ),
     ...FIKRA.flatMap((c) =>
-      wrong(c).map(([cls, v]) => [`fikra.${c} holding ${cls}`, () => makeContentDb({ fikra: threeRows({ [c]: v }), declare: { [`fikra.${c}`]: '' } })] as const),
+      wrong(c).map(
+        ([cls, v]) =>
+          [
+            `fikra.${c} holding ${cls}`,
+            () => makeContentDb({ fikra: threeRows({ [c]: v }), declare: { [`fikra.${c}`]: '' } }),
+          ] as const,
+      ),
     ),
     ['an empty fikra without baslik', () => makeContentDb({ fikra: [], omitColumns: ['fikra.baslik'] })] as const,
   ])('%s: the worker fails the read by type and the list says it could not load', async (_name, make) => {
@@ -89,15 +112,26 @@ describe('a database the list cannot map', () => {
 
 describe('a continuation the reader cannot map', () => {
   test.each([
-    ...TUM_ICERIK.map((c): [string, string, Value | undefined, 'all' | 'one'] => [`tum_icerik without ${c}`, c, undefined, 'all']),
+    ...TUM_ICERIK.map((c): [string, string, Value | undefined, 'all' | 'one'] => [
+      `tum_icerik without ${c}`,
+      c,
+      undefined,
+      'all',
+    ]),
     ...TUM_ICERIK.flatMap((c) =>
-      wrong(c).map(([cls, v]): [string, string, Value | undefined, 'all' | 'one'] => [`tum_icerik.${c} holding ${cls}`, c, v, 'one']),
+      wrong(c).map(([cls, v]): [string, string, Value | undefined, 'all' | 'one'] => [
+        `tum_icerik.${c} holding ${cls}`,
+        c,
+        v,
+        'one',
+      ]),
     ),
   ])('%s: that text fails, the list and the sound texts still read', async (_name, column, value, fails) => {
     const fikra = threeRows();
     const tumIcerik = continuationsOf(fikra);
     if (fails === 'one') tumIcerik[1] = { ...tumIcerik[1]!, [column]: value };
-    const shape = fails === 'one' ? { declare: { [`tum_icerik.${column}`]: '' } } : { omitColumns: [`tum_icerik.${column}`] };
+    const shape =
+      fails === 'one' ? { declare: { [`tum_icerik.${column}`]: '' } } : { omitColumns: [`tum_icerik.${column}`] };
     const { service } = startWorker(await makeContentDb({ fikra, tumIcerik, ...shape }));
     expect((await service.getFikra()).map((f) => f.baslik)).toEqual(['Birinci Dua', 'İkinci Dua', 'Üçüncü Dua']);
     await expect(service.getIcerik(2n, 2n)).rejects.toThrow();
@@ -118,8 +152,14 @@ describe('a copy that failed part-way', () => {
   // next start takes for whole.
   const FAILURES: [string, (files: DocumentsFiles, path: string, bytes: Uint8Array) => Promise<void>][] = [
     ['quota exceeded before anything was written', async () => undefined],
-    ['quota exceeded with a partial file beside the target', (f, path, b) => f.writeFileAtomic(`${path}.x.partial`, b.subarray(0, b.byteLength >> 1))],
-    ['quota exceeded after half was written under the target name', (f, path, b) => f.writeFileAtomic(path, b.subarray(0, b.byteLength >> 1))],
+    [
+      'quota exceeded with a partial file beside the target',
+      (f, path, b) => f.writeFileAtomic(`${path}.x.partial`, b.subarray(0, b.byteLength >> 1)),
+    ],
+    [
+      'quota exceeded after half was written under the target name',
+      (f, path, b) => f.writeFileAtomic(path, b.subarray(0, b.byteLength >> 1)),
+    ],
     ['quota exceeded after only the header was written', (f, path, b) => f.writeFileAtomic(path, b.subarray(0, 100))],
   ];
 
@@ -167,8 +207,13 @@ describe("the reading screen's lookup", () => {
     ['a missing continuation passed over', 2n, [fikraRow({ _id: 2n, baslik: 'İki' })], /deg=/],
   ])('catches %s', async (_fault, id, fikra, message) => {
     const withText = fikraRow({ _id: 1n, baslik: 'Bir' });
-    const { service } = startWorker(await makeContentDb({ fikra, tumIcerik: continuationFor(withText, '<p>Devamı 1</p>') }));
-    const error = await service.getIcerikThenFikraDetail(id, 2n).then(() => undefined, (e: unknown) => e);
+    const { service } = startWorker(
+      await makeContentDb({ fikra, tumIcerik: continuationFor(withText, '<p>Devamı 1</p>') }),
+    );
+    const error = await service.getIcerikThenFikraDetail(id, 2n).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(NoElementError);
     expect((error as Error).message).toMatch(message);
   });

@@ -1,13 +1,20 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { createWebSystemBars } from '../../src/platform/bars/web.ts';
-import { defaultDarkTheme, defaultLightTheme, switchTheme, watchThemeInForce, type AppTheme } from '../../src/main/themes.ts';
+import {
+  defaultDarkTheme,
+  defaultLightTheme,
+  switchTheme,
+  watchThemeInForce,
+  type AppTheme,
+} from '../../src/main/themes.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
   for (const m of document.querySelectorAll('meta[name="theme-color"]')) m.remove();
 });
 
-const themeColors = () => [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((m) => m.content);
+const themeColors = () =>
+  [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((m) => m.content);
 
 test('in a browser the theme-color becomes the app bar colour, in the one meta element', async () => {
   const bars = createWebSystemBars();

@@ -112,7 +112,14 @@ describe('working copy in the private file system', () => {
 
     const worker = new Worker(new URL('../support/read_into.worker.ts', import.meta.url), { type: 'module' });
     try {
-      const reply = await new Promise<{ ok: boolean; a: number[]; b: number[]; aOffset: number; regions: number[]; error?: string }>((resolve) => {
+      const reply = await new Promise<{
+        ok: boolean;
+        a: number[];
+        b: number[];
+        aOffset: number;
+        regions: number[];
+        error?: string;
+      }>((resolve) => {
         worker.onmessage = (ev) => resolve(ev.data);
         worker.postMessage(path);
       });
@@ -127,7 +134,9 @@ describe('working copy in the private file system', () => {
 
   test('readFileInto fails for a missing file without asking for memory', async () => {
     let asked = false;
-    await expect(webFiles.readFileInto('documents/none/config.db', (n) => ((asked = true), new Uint8Array(n)))).rejects.toThrow(/dosya yok/);
+    await expect(
+      webFiles.readFileInto('documents/none/config.db', (n) => ((asked = true), new Uint8Array(n))),
+    ).rejects.toThrow(/dosya yok/);
     expect(asked).toBe(false);
   });
 });

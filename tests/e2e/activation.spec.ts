@@ -55,7 +55,8 @@ test('a double-click on "Yazı Büyüklüğü" opens one sheet, which stays open
   await page.getByRole('button', { name: 'Ayarlar', exact: true }).click();
   await expect(page.locator('ion-title', { hasText: 'Ayarlar' })).toBeVisible();
   const presented = page.evaluate(
-    () => new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
+    () =>
+      new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
   );
   await page.getByText('Yazı Büyüklüğü', { exact: true }).dblclick();
   await presented;

@@ -19,7 +19,9 @@ function bannerFailures(page: Page): () => number {
   return () => n;
 }
 
-test('with test ads filling, the banners show in their slots and an interstitial appears at the 2nd step', async ({ page }) => {
+test('with test ads filling, the banners show in their slots and an interstitial appears at the 2nd step', async ({
+  page,
+}) => {
   await setTestAds(page, { banner: 'fill', interstitial: 'fill', delayMs: 50 });
   await openApp(page);
   const listBanner = page.getByTestId('test-banner');
@@ -42,7 +44,9 @@ test('with test ads filling, the banners show in their slots and an interstitial
   await expect(page.locator('.kavrolin-card-title')).toHaveText('Allâhümme Salli');
 });
 
-test('a page covered by the reading screen takes its banner off screen, and shows it again when uncovered', async ({ page }) => {
+test('a page covered by the reading screen takes its banner off screen, and shows it again when uncovered', async ({
+  page,
+}) => {
   await setTestAds(page, { banner: 'fill', interstitial: 'never', delayMs: 50 });
   await openApp(page);
   await page.clock.runFor(100);

@@ -40,7 +40,9 @@ const COMBINATIONS: [Scheme, boolean, boolean][] = [
 ];
 
 for (const [scheme, darkSwitch, picture] of COMBINATIONS) {
-  test(`a ${scheme} device with the dark switch ${darkSwitch ? 'on' : 'off'} ${picture ? 'shows the picture behind dark text' : 'draws light text with no picture'}`, async ({ page }) => {
+  test(`a ${scheme} device with the dark switch ${darkSwitch ? 'on' : 'off'} ${picture ? 'shows the picture behind dark text' : 'draws light text with no picture'}`, async ({
+    page,
+  }) => {
     await page.emulateMedia({ colorScheme: scheme });
     if (darkSwitch) await setPrefs(page, { darkMode: true });
     await openReading(page);
@@ -48,7 +50,9 @@ for (const [scheme, darkSwitch, picture] of COMBINATIONS) {
   });
 }
 
-test('a device changing appearance while a text is open takes the picture away and brings it back', async ({ page }) => {
+test('a device changing appearance while a text is open takes the picture away and brings it back', async ({
+  page,
+}) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await openReading(page);
   expect(await readingLook(page)).toEqual({ lightText: false, picture: true });

@@ -9,7 +9,9 @@ async function openSettings(page: Page) {
   await expect(page.locator('ion-title', { hasText: 'Ayarlar' })).toBeVisible();
 }
 
-test('where consent is required the form appears after the splash, and the banner loads only once it is answered', async ({ page }) => {
+test('where consent is required the form appears after the splash, and the banner loads only once it is answered', async ({
+  page,
+}) => {
   await setTestAds(page, { consent: 'required', banner: 'fill', delayMs: 50 });
   await page.clock.install();
   await page.goto('/');
@@ -33,7 +35,9 @@ test('where consent is required the form appears after the splash, and the banne
   await expect(page.getByTestId('test-banner')).toBeVisible();
 });
 
-test('a refusal still shows the ads the network allows, and the answer is kept for the next start', async ({ page }) => {
+test('a refusal still shows the ads the network allows, and the answer is kept for the next start', async ({
+  page,
+}) => {
   await setTestAds(page, { consent: 'required', banner: 'fill', delayMs: 50 });
   await openApp(page);
   await page.clock.runFor(100);
@@ -81,7 +85,9 @@ test('where consent is not required no form shows and the settings have no priva
   await expect(privacyEntry(page)).toHaveCount(0);
 });
 
-test('an update that never answers blocks no reading; with consent given before, the ads start once it is given up on', async ({ page }) => {
+test('an update that never answers blocks no reading; with consent given before, the ads start once it is given up on', async ({
+  page,
+}) => {
   // The first start answers; every later one never does.
   await page.addInitScript(() => {
     const answered = localStorage.getItem('kavrolin-test-consent') !== null;

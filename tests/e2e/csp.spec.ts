@@ -10,7 +10,11 @@ test('the app runs under its content security policy without a single violation'
   await setTestAds(page, { banner: 'fill', interstitial: 'fill', delayMs: 10 });
   await openApp(page);
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  const scriptSrc = policy!.split(';').find((d) => d.trim().startsWith('script-src'))!.trim().split(/\s+/);
+  const scriptSrc = policy!
+    .split(';')
+    .find((d) => d.trim().startsWith('script-src'))!
+    .trim()
+    .split(/\s+/);
   expect(scriptSrc).not.toContain("'unsafe-inline'");
   expect(scriptSrc).not.toContain("'unsafe-eval'");
   await page.getByText('Sübhâneke', { exact: true }).click();

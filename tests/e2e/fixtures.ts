@@ -34,7 +34,11 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   // The fake clock outruns the real worker: wait until the items are read (or their load has failed).
   await expect
     .poll(() =>
-      page.evaluate(() => document.querySelector('.kavrolin-entry, [role=alert]') !== null || document.body.innerText.includes('Kayıt bulunamadı.')),
+      page.evaluate(
+        () =>
+          document.querySelector('.kavrolin-entry, [role=alert]') !== null ||
+          document.body.innerText.includes('Kayıt bulunamadı.'),
+      ),
     )
     .toBe(true);
 }

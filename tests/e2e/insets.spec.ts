@@ -19,7 +19,10 @@ async function emulateInsets(page: Page, way: Way): Promise<void> {
       await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: TOP, bottom: BOTTOM } });
       return;
     } catch (e) {
-      test.info().annotations.push({ type: 'fallback', description: `no safe-area override in this browser (${String(e)}); CSS variables used` });
+      test.info().annotations.push({
+        type: 'fallback',
+        description: `no safe-area override in this browser (${String(e)}); CSS variables used`,
+      });
     }
   }
   await page.addInitScript(
@@ -51,9 +54,11 @@ async function box(locator: Locator) {
 }
 
 const viewportHeight = (page: Page) => page.viewportSize()!.height;
-const barItem = (page: Page, name: 'Anasayfa' | 'Favorilerim' | 'Ayarlar') => page.getByRole('button', { name, exact: true });
+const barItem = (page: Page, name: 'Anasayfa' | 'Favorilerim' | 'Ayarlar') =>
+  page.getByRole('button', { name, exact: true });
 const bottomBar = (page: Page) => page.getByRole('navigation').filter({ has: barItem(page, 'Anasayfa') });
-const step = (page: Page, label: 'Önceki' | 'Rastgele' | 'Sonraki') => page.getByRole('button', { name: label, exact: true });
+const step = (page: Page, label: 'Önceki' | 'Rastgele' | 'Sonraki') =>
+  page.getByRole('button', { name: label, exact: true });
 const steps = (page: Page) => page.getByRole('navigation', { name: 'Metinler arasında gezin' });
 const appTitle = (page: Page) => page.getByRole('heading', { name: 'Kavrolin', exact: true });
 const detail = (page: Page) => page.locator('.kavrolin-detail');
@@ -69,7 +74,8 @@ async function openReading(page: Page) {
 async function openSheet(page: Page) {
   await barItem(page, 'Ayarlar').click();
   const presented = page.evaluate(
-    () => new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
+    () =>
+      new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
   );
   await page.getByText('Yazı Büyüklüğü', { exact: true }).click();
   await presented;
@@ -121,7 +127,9 @@ for (const way of ['the browser (safe-area override)', 'the CSS variables'] as c
       await expect(barItem(page, 'Favorilerim')).toHaveAttribute('aria-current', 'page');
     });
 
-    test('the reading screen keeps its steps above the navigation bar and its toolbar below the status bar', async ({ page }) => {
+    test('the reading screen keeps its steps above the navigation bar and its toolbar below the status bar', async ({
+      page,
+    }) => {
       await openApp(page);
       await openReading(page);
       const vh = viewportHeight(page);
@@ -194,7 +202,9 @@ test.describe('theme-color', () => {
     test(`follows the app bar's colour on a ${scheme} device`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await openApp(page);
-      const barColour = await page.locator('header.kavrolin-app-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
+      const barColour = await page
+        .locator('header.kavrolin-app-bar')
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
       const meta = await page.locator('meta[name="theme-color"]').evaluate((el) => {
         const probe = document.createElement('div');
         probe.style.color = (el as HTMLMetaElement).content;

@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, setPrefs } from './fixtures.ts';
 
-const barItem = (page: Page, name: 'Anasayfa' | 'Favorilerim' | 'Ayarlar') => page.getByRole('button', { name, exact: true });
+const barItem = (page: Page, name: 'Anasayfa' | 'Favorilerim' | 'Ayarlar') =>
+  page.getByRole('button', { name, exact: true });
 const searchButton = (page: Page) => page.getByRole('button', { name: 'Ara', exact: true });
 const searchField = (page: Page) => page.getByRole('textbox', { name: 'Ara' });
 const entry = (page: Page, title: string) => page.getByRole('listitem').filter({ hasText: title });
@@ -17,19 +18,24 @@ async function recordMountedPages(page: Page): Promise<() => Promise<string[]>> 
     (window as unknown as { __mounted: string[] }).__mounted = seen;
     new MutationObserver((records) => {
       for (const r of records)
-        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.dataset.pageIndex) seen.push(n.dataset.pageIndex);
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.dataset.pageIndex) seen.push(n.dataset.pageIndex);
     }).observe(document.body, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => [...(window as unknown as { __mounted: string[] }).__mounted]);
 }
 
 /** A one-finger swipe from (x, y) by (dx, dy); with `release` false the finger stays down. */
-async function swipe(page: Page, { x, y, dx = 0, dy = 0, release = true }: { x: number; y: number; dx?: number; dy?: number; release?: boolean }) {
+async function swipe(
+  page: Page,
+  { x, y, dx = 0, dy = 0, release = true }: { x: number; y: number; dx?: number; dy?: number; release?: boolean },
+) {
   const cdp = await page.context().newCDPSession(page);
   const at = (f: number) => [{ x: x + dx * f, y: y + dy * f, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   const steps = 12;
-  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
+  for (let i = 1; i <= steps; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
   const up = async () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
@@ -77,7 +83,9 @@ test.describe('pages', () => {
     expect(await mounted()).toEqual(['2']);
   });
 
-  test('a drag past the middle lands on the favourites page and selects its item while the finger is still down', async ({ page }) => {
+  test('a drag past the middle lands on the favourites page and selects its item while the finger is still down', async ({
+    page,
+  }) => {
     await openApp(page);
     await expect(entry(page, FIRST)).toBeVisible();
     const release = await swipe(page, { x: 330, y: 450, dx: -260, release: false });
@@ -138,7 +146,9 @@ test.describe('pages', () => {
 const barTop = async (page: Page) => (await page.getByRole('navigation').boundingBox())!.y;
 
 test.describe('bottom bar', () => {
-  test('floats 56 high with a 10 margin, icons only, the selected one on a white circle that travels in 200 ms', async ({ page }) => {
+  test('floats 56 high with a 10 margin, icons only, the selected one on a white circle that travels in 200 ms', async ({
+    page,
+  }) => {
     await openApp(page);
     const bar = page.getByRole('navigation');
     const box = (await bar.boundingBox())!;
@@ -163,7 +173,9 @@ test.describe('bottom bar', () => {
     expect(circleBox.x + 24).toBeCloseTo(await centreOf(barItem(page, 'Anasayfa')), 0);
 
     await barItem(page, 'Ayarlar').click();
-    const timing = await circle.evaluate((el) => el.getAnimations().map((a) => (a.effect as KeyframeEffect).getTiming()));
+    const timing = await circle.evaluate((el) =>
+      el.getAnimations().map((a) => (a.effect as KeyframeEffect).getTiming()),
+    );
     expect(timing).toMatchObject([{ duration: 200, easing: 'ease-in-out' }]);
     await expect.poll(async () => centreOf(circle)).toBeCloseTo(await centreOf(barItem(page, 'Ayarlar')), 0);
   });
@@ -219,7 +231,9 @@ test.describe('search', () => {
     });
   }
 
-  test('the opening runs 450 ms: the field grows over the first 55 %, its content fades in from 45 %', async ({ page }) => {
+  test('the opening runs 450 ms: the field grows over the first 55 %, its content fades in from 45 %', async ({
+    page,
+  }) => {
     await openApp(page);
     await searchButton(page).click();
     const field = searchField(page);
@@ -230,7 +244,13 @@ test.describe('search', () => {
         const effect = a.effect as KeyframeEffect;
         return {
           duration: effect.getTiming().duration,
-          frames: effect.getKeyframes().map((k) => ({ offset: k.offset, easing: k.easing, width: k.width, radius: k.borderTopLeftRadius, opacity: k.opacity })),
+          frames: effect.getKeyframes().map((k) => ({
+            offset: k.offset,
+            easing: k.easing,
+            width: k.width,
+            radius: k.borderTopLeftRadius,
+            opacity: k.opacity,
+          })),
         };
       });
     });
@@ -243,7 +263,14 @@ test.describe('search', () => {
           { offset: 1, width: '100%', radius: '0px' },
         ],
       },
-      { duration: 450, frames: [{ offset: 0, opacity: '0' }, { offset: 0.45, easing: 'ease-in', opacity: '0' }, { offset: 1, opacity: '1' }] },
+      {
+        duration: 450,
+        frames: [
+          { offset: 0, opacity: '0' },
+          { offset: 0.45, easing: 'ease-in', opacity: '0' },
+          { offset: 1, opacity: '1' },
+        ],
+      },
     ]);
     // Open, the field covers the bar.
     const bar = (await page.locator('header').boundingBox())!;
@@ -262,7 +289,9 @@ test.describe('search', () => {
     await expect(page.getByRole('listitem')).toHaveCount(1);
   });
 
-  test('between the two lists the bar keeps its field; after the settings page it starts closed and empty', async ({ page }) => {
+  test('between the two lists the bar keeps its field; after the settings page it starts closed and empty', async ({
+    page,
+  }) => {
     await openApp(page);
     await searchButton(page).click();
     await searchField(page).pressSequentially('dua');
@@ -292,7 +321,9 @@ test('the title is "Kavrolin" in the family "Font" at the stored size, unrounded
   expect((await title.boundingBox())!.x).toBe(10);
 });
 
-test('a wrong-typed stored size is passed over while a stored dark choice still applies on a light device', async ({ page }) => {
+test('a wrong-typed stored size is passed over while a stored dark choice still applies on a light device', async ({
+  page,
+}) => {
   const logs: string[] = [];
   page.on('console', (m) => void (m.type() === 'error' && logs.push(m.text())));
   await page.emulateMedia({ colorScheme: 'light' });

@@ -39,7 +39,16 @@ test.beforeAll(async () => {
   origin = `http://127.0.0.1:${port}`;
   server = spawn(
     process.execPath,
-    [resolve(ROOT, 'node_modules/vite/bin/vite.js'), 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
+    [
+      resolve(ROOT, 'node_modules/vite/bin/vite.js'),
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
     { cwd: ROOT, stdio: 'ignore' },
   );
   await expect.poll(() => reachable(`${origin}/`), { timeout: 30_000 }).toBe(true);
@@ -62,10 +71,13 @@ test('after a first visit the app starts and opens a text with its server gone',
   await expect(page.getByText('Sübhâneke', { exact: true })).toBeVisible();
 
   // The worker is active (so its install, the precache, is complete) and controls this page.
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 20_000 }).toBe('activated');
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 20_000 })
+    .toBe('activated');
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
-    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+    for (const name of await caches.keys())
+      for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
     return urls;
   });
   expect(cached).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));

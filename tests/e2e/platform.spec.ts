@@ -9,10 +9,13 @@ const ASSETS = resolve(import.meta.dirname, '../../dist/assets');
 const DEVICE_PLUGINS = ['AdMob', 'App', 'AppLauncher', 'Preferences'];
 
 // What a built script registers with Capacitor: `registerPlugin("AdMob", { web: … })`, minified.
-const pluginsIn = (code: string): string[] => [...code.matchAll(/\(\s*["'`](\w+)["'`]\s*,\s*\{\s*web\s*:/g)].map((m) => m[1]!);
+const pluginsIn = (code: string): string[] =>
+  [...code.matchAll(/\(\s*["'`](\w+)["'`]\s*,\s*\{\s*web\s*:/g)].map((m) => m[1]!);
 const HAS_CAPACITOR = /["'`]CapacitorCookies["'`]/;
 
-test('starting, reading and the settings fetch no device plugin, and the content worker no Capacitor', async ({ page }) => {
+test('starting, reading and the settings fetch no device plugin, and the content worker no Capacitor', async ({
+  page,
+}) => {
   const fetched = new Set<string>();
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
@@ -33,7 +36,13 @@ test('starting, reading and the settings fetch no device plugin, and the content
   const worker = [...fetched].filter((f) => /^sqlite\.worker-[\w-]+\.js$/.test(f));
   expect(worker).toHaveLength(1);
 
-  expect([...fetched].flatMap((f) => pluginsIn(code(f)).filter((p) => DEVICE_PLUGINS.includes(p)).map((p) => `${f}: ${p}`))).toEqual([]);
+  expect(
+    [...fetched].flatMap((f) =>
+      pluginsIn(code(f))
+        .filter((p) => DEVICE_PLUGINS.includes(p))
+        .map((p) => `${f}: ${p}`),
+    ),
+  ).toEqual([]);
   expect([...fetched].filter((f) => HAS_CAPACITOR.test(code(f)))).not.toContain(worker[0]);
   expect([...fetched].some((f) => HAS_CAPACITOR.test(code(f)))).toBe(true);
 });

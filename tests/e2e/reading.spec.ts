@@ -3,7 +3,8 @@ import { continuationFor, fikraRow, makeContentDb } from '../support/content_db.
 import { openApp, serveContent, setTestAds } from './fixtures.ts';
 
 const heading = (page: Page) => page.locator('.kavrolin-card-title');
-const step = (page: Page, label: 'Önceki' | 'Rastgele' | 'Sonraki') => page.getByRole('button', { name: label, exact: true });
+const step = (page: Page, label: 'Önceki' | 'Rastgele' | 'Sonraki') =>
+  page.getByRole('button', { name: label, exact: true });
 
 test.beforeEach(async ({ page }) => {
   await setTestAds(page, { banner: 'fail', interstitial: 'fail' });
@@ -58,11 +59,15 @@ test('dark mode off shows the background image; the banner slot stays empty when
   await expect.poll(() => failures).toBe(2);
   const slot = page.locator('.kavrolin-detail').getByTestId('banner-slot-empty');
   await expect(slot).toHaveCount(1);
-  expect(await slot.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height])).toEqual([0, 0]);
+  expect(await slot.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height])).toEqual([
+    0, 0,
+  ]);
   await expect(page.getByText('Test reklamı')).toHaveCount(0);
 });
 
-test('the entrance animation grows and fades each entry in, staggers the first frame by 133 ms and skips entries scrolled in later', async ({ page }) => {
+test('the entrance animation grows and fades each entry in, staggers the first frame by 133 ms and skips entries scrolled in later', async ({
+  page,
+}) => {
   await openApp(page);
   await expect(page.getByText('Sübhâneke')).toBeVisible();
   const timing = await page.locator('.kavrolin-entry').evaluateAll((els) =>
@@ -70,12 +75,26 @@ test('the entrance animation grows and fades each entry in, staggers the first f
       const a = el.querySelector('.kavrolin-entry-body')!.getAnimations()[0];
       const effect = a?.effect as KeyframeEffect | undefined;
       const t = effect?.getTiming();
-      const frames = effect?.getKeyframes().map((k) => ({ offset: k.computedOffset, transform: k.transform, opacity: k.opacity }));
-      return t ? { index: Number((el as HTMLElement).dataset.index), delay: t.delay, duration: t.duration, easing: t.easing, frames } : null;
+      const frames = effect
+        ?.getKeyframes()
+        .map((k) => ({ offset: k.computedOffset, transform: k.transform, opacity: k.opacity }));
+      return t
+        ? {
+            index: Number((el as HTMLElement).dataset.index),
+            delay: t.delay,
+            duration: t.duration,
+            easing: t.easing,
+            frames,
+          }
+        : null;
     }),
   );
   const first = timing.filter((t) => t !== null);
-  expect(first.find((t) => t.index === 0)).toMatchObject({ delay: 0, duration: 800, easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)' });
+  expect(first.find((t) => t.index === 0)).toMatchObject({
+    delay: 0,
+    duration: 800,
+    easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)',
+  });
   expect(first.find((t) => t.index === 6)).toMatchObject({ delay: 798, duration: 800 });
   // From nothing to full size while from transparent to opaque, in place: no slide.
   const scaleAndFade = [
@@ -85,20 +104,37 @@ test('the entrance animation grows and fades each entry in, staggers the first f
   for (const t of first) expect(t.frames, `entry ${t.index}`).toEqual(scaleAndFade);
   await page.locator('.kavrolin-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(page.getByText('Yolculuk Duası')).toBeVisible();
-  const late = await page.locator('.kavrolin-entry').last().evaluate((el) => el.querySelector('.kavrolin-entry-body')!.getAnimations().length);
+  const late = await page
+    .locator('.kavrolin-entry')
+    .last()
+    .evaluate((el) => el.querySelector('.kavrolin-entry-body')!.getAnimations().length);
   expect(late).toBe(0);
 });
 
 test('stored markup cannot run code, restyle or navigate the app', async ({ page }) => {
-  const first = fikraRow({ _id: 1n, baslik: '<img src=x onerror="window.__pwned=1">Zararlı <b>başlık</b>', icerik: '<p><b>açılan etiket ' });
-  const second = fikraRow({ _id: 2n, baslik: 'İkinci', icerik: '<style>body{display:none}</style><base href="https://evil.example/">' });
+  const first = fikraRow({
+    _id: 1n,
+    baslik: '<img src=x onerror="window.__pwned=1">Zararlı <b>başlık</b>',
+    icerik: '<p><b>açılan etiket ',
+  });
+  const second = fikraRow({
+    _id: 2n,
+    baslik: 'İkinci',
+    icerik: '<style>body{display:none}</style><base href="https://evil.example/">',
+  });
   await serveContent(
     page,
     await makeContentDb({
       fikra: [first, second],
       tumIcerik: [
-        ...continuationFor(first, 'kapanan</b> <script>window.__pwned=1</script><a href="javascript:window.__pwned=1">bağ</a></p>'),
-        ...continuationFor(second, '<svg onload="window.__pwned=1"></svg><meta http-equiv="refresh" content="0;url=/x">'),
+        ...continuationFor(
+          first,
+          'kapanan</b> <script>window.__pwned=1</script><a href="javascript:window.__pwned=1">bağ</a></p>',
+        ),
+        ...continuationFor(
+          second,
+          '<svg onload="window.__pwned=1"></svg><meta http-equiv="refresh" content="0;url=/x">',
+        ),
       ],
     }),
   );

@@ -116,10 +116,16 @@ function withShape(shape: Omit<DbShape, 'fikra' | 'tumIcerik'>): Promise<Uint8Ar
 const UNREADABLE: [string, () => Promise<Uint8Array>][] = [
   ['zero bytes served as the database', async () => new Uint8Array(0)],
   ['random bytes served as the database', async () => noise(64 * 1024)],
-  ['an HTML page served as the database', async () => enc.encode(`<!doctype html><html><body>${'Bulunamadı '.repeat(50)}</body></html>`)],
+  [
+    'an HTML page served as the database',
+    async () => enc.encode(`<!doctype html><html><body>${'Bulunamadı '.repeat(50)}</body></html>`),
+  ],
   ['an SQLite file cut at half its length', cutInHalf],
   ['a database without the fikra table', () => withShape({ omitTables: ['fikra'] })],
-  ['a fikra table without rows and without a mapped column', () => makeContentDb({ fikra: [], omitColumns: ['fikra.baslik'] })],
+  [
+    'a fikra table without rows and without a mapped column',
+    () => makeContentDb({ fikra: [], omitColumns: ['fikra.baslik'] }),
+  ],
   ['fikra without its kat column', () => withShape({ omitColumns: ['fikra.kat'] })],
   ['fikra._id holding NULL in one row', () => badFikra('_id', null)],
   ['fikra.icerik holding REAL in one row', () => badFikra('icerik', 1.5)],
@@ -180,15 +186,25 @@ for (const [name, row] of EXTREMES) {
 
 test('duplicate ids: both entries list, either opens, and one heart stores the id once', async ({ page }) => {
   const errors = pageErrors(page);
-  const rows = [fikraRow({ _id: 5n, baslik: 'Aynı Numara A' }), fikraRow({ _id: 5n, baslik: 'Aynı Numara B' }), fikraRow({ _id: 6n, baslik: 'Başka' })];
+  const rows = [
+    fikraRow({ _id: 5n, baslik: 'Aynı Numara A' }),
+    fikraRow({ _id: 5n, baslik: 'Aynı Numara B' }),
+    fikraRow({ _id: 6n, baslik: 'Başka' }),
+  ];
   await serveContent(page, await dbOf(rows));
   await openApp(page);
-  await expect(pageOf(page, 0).locator('.kavrolin-entry-title')).toHaveText(['Aynı Numara A', 'Aynı Numara B', 'Başka']);
+  await expect(pageOf(page, 0).locator('.kavrolin-entry-title')).toHaveText([
+    'Aynı Numara A',
+    'Aynı Numara B',
+    'Başka',
+  ]);
   await page.getByText('Aynı Numara B', { exact: true }).click();
   await expect(heading(page)).toHaveText(/^Aynı Numara [AB]$/);
   await expect(detailText(page)).toContainText('Devamı 5');
   await page.getByRole('button', { name: 'Favorilere ekle' }).click();
-  await expect.poll(() => storedRaw(page)).toEqual(asStored({ ...READER_PREFS, favorite: `${READER_PREFS.favorite}|5` }));
+  await expect
+    .poll(() => storedRaw(page))
+    .toEqual(asStored({ ...READER_PREFS, favorite: `${READER_PREFS.favorite}|5` }));
   await step(page, 'Sonraki').click();
   await expect(heading(page)).toHaveText('Başka');
   await step(page, 'Önceki').click();
@@ -248,7 +264,10 @@ test('a text of 2 MB opens whole', async ({ page }) => {
   const errors = pageErrors(page);
   const body = 'Elhamdülillâhi rabbil âlemîn. '.repeat(Math.ceil((2 * 1024 * 1024) / 30));
   const row = fikraRow({ _id: 1n, baslik: 'Uzun Metin', icerik: '<p>Başı ' });
-  await serveContent(page, await makeContentDb({ fikra: [row], tumIcerik: continuationFor(row, `${body}<b>SONU</b></p>`) }));
+  await serveContent(
+    page,
+    await makeContentDb({ fikra: [row], tumIcerik: continuationFor(row, `${body}<b>SONU</b></p>`) }),
+  );
   await openApp(page);
   await page.getByText('Uzun Metin', { exact: true }).click();
   await expect(detailText(page).locator('b')).toHaveText('SONU');
@@ -265,16 +284,21 @@ async function damageWorkingCopy(page: Page, damage: Damage): Promise<number[]> 
   return page.evaluate(async (kind) => {
     const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
     const sizes: number[] = [];
-    for await (const [name, h] of (docs as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+    for await (const [name, h] of (
+      docs as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
       if (!name.startsWith('content-') || h.kind !== 'directory') continue;
       const file = await (h as FileSystemDirectoryHandle).getFileHandle('config.db');
       const whole = new Uint8Array(await (await file.getFile()).arrayBuffer());
       sizes.push(whole.byteLength);
       const bytes =
-        kind === 'empty' ? new Uint8Array(0)
-        : kind === 'noise' ? whole.map((_, i) => (i * 2654435761) >>> 24)
-        : kind === 'html' ? new TextEncoder().encode('<!doctype html><html></html>'.padEnd(4096))
-        : whole.slice(0, whole.byteLength >> 1);
+        kind === 'empty'
+          ? new Uint8Array(0)
+          : kind === 'noise'
+            ? whole.map((_, i) => (i * 2654435761) >>> 24)
+            : kind === 'html'
+              ? new TextEncoder().encode('<!doctype html><html></html>'.padEnd(4096))
+              : whole.slice(0, whole.byteLength >> 1);
       const out = await file.createWritable({ keepExistingData: false });
       await out.write(bytes);
       await out.close();
@@ -287,7 +311,9 @@ async function workingCopySizes(page: Page): Promise<number[]> {
   return page.evaluate(async () => {
     const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
     const sizes: number[] = [];
-    for await (const [name, h] of (docs as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+    for await (const [name, h] of (
+      docs as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
       if (!name.startsWith('content-') || h.kind !== 'directory') continue;
       sizes.push((await (await (h as FileSystemDirectoryHandle).getFileHandle('config.db')).getFile()).size);
     }

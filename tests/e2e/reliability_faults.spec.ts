@@ -1,7 +1,17 @@
 import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { dbOf, fikraRow } from '../support/content_db.ts';
 import { openApp, serveContent, setTestAds, type TestAdsConfig } from './fixtures.ts';
-import { asStored, detailText, heading, pageErrors, READER_PREFS, setRawPrefs, step, storedRaw, TEXT_FAILED } from './reliability_support.ts';
+import {
+  asStored,
+  detailText,
+  heading,
+  pageErrors,
+  READER_PREFS,
+  setRawPrefs,
+  step,
+  storedRaw,
+  TEXT_FAILED,
+} from './reliability_support.ts';
 
 const TITLES = ['Yedi', 'Dokuz', 'On Bir', 'On Üç'];
 const ITEMS = [7n, 9n, 11n, 13n].map((id, i) => fikraRow({ _id: id, baslik: TITLES[i]! }));
@@ -27,18 +37,30 @@ async function contentWorker(page: Page): Promise<Worker> {
 }
 
 // An uncaught error ends a worker as an out-of-memory or engine fault would.
-const crash = (w: Worker) => w.evaluate(() => void setTimeout(() => { throw new Error('işçi çöktü'); }));
+const crash = (w: Worker) =>
+  w.evaluate(
+    () =>
+      void setTimeout(() => {
+        throw new Error('işçi çöktü');
+      }),
+  );
 
 const CRASHES: [string, (page: Page, w: Worker) => Promise<void>][] = [
-  ['between two steps', async (page, w) => {
-    await crash(w);
-    await expect.poll(() => page.workers().includes(w)).toBe(false);
-  }],
-  ['while a step waits for its text', async (page, w) => {
-    await Promise.all([crash(w), step(page, 'Sonraki').click()]);
-    // That step either got its text in time or says it could not.
-    await expect(heading(page).or(page.getByText(TEXT_FAILED))).toBeVisible();
-  }],
+  [
+    'between two steps',
+    async (page, w) => {
+      await crash(w);
+      await expect.poll(() => page.workers().includes(w)).toBe(false);
+    },
+  ],
+  [
+    'while a step waits for its text',
+    async (page, w) => {
+      await Promise.all([crash(w), step(page, 'Sonraki').click()]);
+      // That step either got its text in time or says it could not.
+      await expect(heading(page).or(page.getByText(TEXT_FAILED))).toBeVisible();
+    },
+  ],
 ];
 
 for (const [name, fault] of CRASHES) {
@@ -71,9 +93,15 @@ async function inWorker(page: Page, prelude: string) {
 
 const NO_STORAGE: [string, string][] = [
   ['absent', 'delete StorageManager.prototype.getDirectory;'],
-  ['refusing access', `StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('Erişim yok', 'SecurityError'));`],
-  ['full, refusing every write', `FileSystemFileHandle.prototype.createWritable = () => Promise.reject(new DOMException('Kota aşıldı', 'QuotaExceededError'));
-    FileSystemFileHandle.prototype.createSyncAccessHandle = () => Promise.reject(new DOMException('Kota aşıldı', 'QuotaExceededError'));`],
+  [
+    'refusing access',
+    `StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('Erişim yok', 'SecurityError'));`,
+  ],
+  [
+    'full, refusing every write',
+    `FileSystemFileHandle.prototype.createWritable = () => Promise.reject(new DOMException('Kota aşıldı', 'QuotaExceededError'));
+    FileSystemFileHandle.prototype.createSyncAccessHandle = () => Promise.reject(new DOMException('Kota aşıldı', 'QuotaExceededError'));`,
+  ],
 ];
 
 for (const [name, prelude] of NO_STORAGE) {
@@ -87,7 +115,11 @@ for (const [name, prelude] of NO_STORAGE) {
     await step(page, 'Sonraki').click();
     await expect(heading(page)).toHaveText('On Üç');
     const copies = await page.evaluate(async () => {
-      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents').catch(() => undefined);
+      const docs = await (
+        await navigator.storage.getDirectory()
+      )
+        .getDirectoryHandle('documents')
+        .catch(() => undefined);
       const names: string[] = [];
       if (docs) for await (const n of (docs as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(n);
       return names;
@@ -149,8 +181,14 @@ for (const [name, atOnce] of TWO_TABS) {
 const SILENT_ADS: [string, TestAdsConfig][] = [
   ['banner and interstitial never answering', { banner: 'never', interstitial: 'never' }],
   ['banner and interstitial failing', { banner: 'fail', interstitial: 'fail', delayMs: 5 }],
-  ['interstitials filling and failing at random', { banner: 'fill', interstitial: 'random', failRatio: 0.5, delayMs: 5 }],
-  ['banner filling late while the interstitial never answers', { banner: 'fill', interstitial: 'never', delayMs: 20_000 }],
+  [
+    'interstitials filling and failing at random',
+    { banner: 'fill', interstitial: 'random', failRatio: 0.5, delayMs: 5 },
+  ],
+  [
+    'banner filling late while the interstitial never answers',
+    { banner: 'fill', interstitial: 'never', delayMs: 20_000 },
+  ],
 ];
 
 for (const [name, ads] of SILENT_ADS) {

@@ -17,7 +17,10 @@ const VECTORS: [string, string][] = [
   ['allowed tag with an event handler', `<p dir="rtl" onclick="${RUN}" onmouseover="${RUN}">tıkla</p>`],
   ['svg onload', `<svg onload="${RUN}"></svg>`],
   ['script inside svg', `<svg><script>${RUN}</script></svg>`],
-  ['svg animate setting a javascript: href', `<svg><a><animate attributeName="href" values="javascript:${RUN}"/><text y="20">bağ</text></a></svg>`],
+  [
+    'svg animate setting a javascript: href',
+    `<svg><a><animate attributeName="href" values="javascript:${RUN}"/><text y="20">bağ</text></a></svg>`,
+  ],
   ['svg foreignObject', `<svg><foreignObject><img src=x onerror="${RUN}"></foreignObject></svg>`],
   ['MathML namespace confusion', `<math><mtext><table><mglyph><style><img src=x onerror="${RUN}">`],
   ['MathML href', `<math href="javascript:${RUN}"><mi>x</mi></math>`],
@@ -26,13 +29,22 @@ const VECTORS: [string, string][] = [
   ['template content', `<template><img src=x onerror="${RUN}"></template>`],
   ['iframe srcdoc', `<iframe srcdoc="<script>parent.__pwned=1</script>"></iframe>`],
   ['object and embed', `<object data="javascript:${RUN}"></object><embed src="javascript:${RUN}">`],
-  ['form with formaction', `<form action="javascript:${RUN}"><button formaction="javascript:${RUN}">gönder</button></form>`],
+  [
+    'form with formaction',
+    `<form action="javascript:${RUN}"><button formaction="javascript:${RUN}">gönder</button></form>`,
+  ],
   ['autofocus onfocus', `<input autofocus onfocus="${RUN}">`],
   ['details ontoggle', `<details open ontoggle="${RUN}"><summary>x</summary></details>`],
   ['media source onerror', `<video><source onerror="${RUN}"></video><audio src=x onerror="${RUN}"></audio>`],
   ['body onload', `<body onload="${RUN}">`],
-  ['unknown element with a pointer handler', `<xss onpointerover="${RUN}" style="display:block;position:fixed;inset:0">x</xss>`],
-  ['DOM clobbering by id and name', '<a id="__pwned" name="__pwned">x</a><form name="__pwned"></form><img name="__pwned">'],
+  [
+    'unknown element with a pointer handler',
+    `<xss onpointerover="${RUN}" style="display:block;position:fixed;inset:0">x</xss>`,
+  ],
+  [
+    'DOM clobbering by id and name',
+    '<a id="__pwned" name="__pwned">x</a><form name="__pwned"></form><img name="__pwned">',
+  ],
   ['style element hiding the app', '<style>body, ion-app { display: none !important; background: red }</style>'],
   ['style element importing a sheet', '<style>@import url("https://evil.example/x.css");</style>'],
   ['link to a style sheet', '<link rel="stylesheet" href="https://evil.example/x.css">'],
@@ -52,7 +64,19 @@ const SPLIT: [string, string, string][] = [
   ['a comment left open', '<!--', `--><img src=x onerror="${RUN}">`],
 ];
 
-const STYLE_PROPS = ['display', 'visibility', 'opacity', 'position', 'transform', 'filter', 'background-color', 'color', 'font-family', 'direction', 'z-index'];
+const STYLE_PROPS = [
+  'display',
+  'visibility',
+  'opacity',
+  'position',
+  'transform',
+  'filter',
+  'background-color',
+  'color',
+  'font-family',
+  'direction',
+  'z-index',
+];
 
 /** What a payload could change: the app's look, its address and head, and the flag. */
 async function snapshot(page: Page) {
@@ -66,7 +90,9 @@ async function snapshot(page: Page) {
       body: style(document.body),
       app: style(document.querySelector('ion-app')),
       href: location.href,
-      head: [...document.head.querySelectorAll('base, meta[http-equiv], link[rel="stylesheet"]')].map((e) => e.outerHTML),
+      head: [...document.head.querySelectorAll('base, meta[http-equiv], link[rel="stylesheet"]')].map(
+        (e) => e.outerHTML,
+      ),
       pwned: typeof (window as unknown as { __pwned?: unknown }).__pwned,
     };
   }, STYLE_PROPS);
@@ -75,18 +101,29 @@ async function snapshot(page: Page) {
 async function expectHarmless(page: Page, before: Awaited<ReturnType<typeof snapshot>>) {
   // Everything shown is clicked, pointed at and focused: a handler left in place would fire now.
   await page.locator('.kavrolin-detail').evaluate((root) => {
-    for (const el of root.querySelectorAll<HTMLElement>('.kavrolin-card-title, .kavrolin-card-title *, [data-testid="detail-text"], [data-testid="detail-text"] *')) {
+    for (const el of root.querySelectorAll<HTMLElement>(
+      '.kavrolin-card-title, .kavrolin-card-title *, [data-testid="detail-text"], [data-testid="detail-text"] *',
+    )) {
       for (const type of ['pointerover', 'mouseover', 'focus', 'toggle']) el.dispatchEvent(new Event(type));
       el.click();
     }
   });
   await page.clock.runFor(1000);
-  const dangerous = await page.locator('.kavrolin-detail').evaluate((root) =>
-    [...root.querySelectorAll('.kavrolin-card-title *, [data-testid="detail-text"] *')]
-      .filter((el) => /^(script|style|svg|math|iframe|object|embed|form|input|button|base|meta|link|img|video|audio|source|template|noscript)$/i.test(el.localName) ||
-        [...el.attributes].some((a) => /^(on|style|href|src|action|formaction|xlink:href|srcdoc|id|name)/i.test(a.name)))
-      .map((el) => el.outerHTML),
-  );
+  const dangerous = await page
+    .locator('.kavrolin-detail')
+    .evaluate((root) =>
+      [...root.querySelectorAll('.kavrolin-card-title *, [data-testid="detail-text"] *')]
+        .filter(
+          (el) =>
+            /^(script|style|svg|math|iframe|object|embed|form|input|button|base|meta|link|img|video|audio|source|template|noscript)$/i.test(
+              el.localName,
+            ) ||
+            [...el.attributes].some((a) =>
+              /^(on|style|href|src|action|formaction|xlink:href|srcdoc|id|name)/i.test(a.name),
+            ),
+        )
+        .map((el) => el.outerHTML),
+    );
   expect(dangerous).toEqual([]);
   expect(await snapshot(page)).toEqual(before);
 }
@@ -100,7 +137,13 @@ for (const [name, vector] of VECTORS) {
     const errors = pageErrors(page);
     const bad = fikraRow({ _id: 1n, baslik: `Zararlı ${vector}`, icerik: `<p>Başı</p>${vector}` });
     const clean = fikraRow({ _id: 2n, baslik: 'Temiz', icerik: '<p>Temiz metin</p>' });
-    await serveContent(page, await makeContentDb({ fikra: [bad, clean], tumIcerik: [...continuationFor(bad, `${vector}<p>Sonu</p>`), ...continuationFor(clean)] }));
+    await serveContent(
+      page,
+      await makeContentDb({
+        fikra: [bad, clean],
+        tumIcerik: [...continuationFor(bad, `${vector}<p>Sonu</p>`), ...continuationFor(clean)],
+      }),
+    );
     await openApp(page);
     const navigations: string[] = [];
     page.on('framenavigated', (f) => f === page.mainFrame() && navigations.push(f.url()));
@@ -123,7 +166,10 @@ for (const [name, first, rest] of SPLIT) {
   test(`${name} and closed in the continuation neither runs, navigates nor restyles`, async ({ page }) => {
     const errors = pageErrors(page);
     const row = fikraRow({ _id: 1n, baslik: 'Bölünmüş', icerik: `<p>Başı ${first}` });
-    await serveContent(page, await makeContentDb({ fikra: [row], tumIcerik: continuationFor(row, `${rest} Sonu</p>`) }));
+    await serveContent(
+      page,
+      await makeContentDb({ fikra: [row], tumIcerik: continuationFor(row, `${rest} Sonu</p>`) }),
+    );
     await openApp(page);
     const before = await snapshot(page);
     await page.getByText('Bölünmüş', { exact: true }).click();

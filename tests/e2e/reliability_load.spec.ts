@@ -9,7 +9,12 @@ const APP = '/?ionic:animated=false';
 const ITEMS = manyRows(40);
 
 // Interpreter only: optimised code compiled as functions grow hot would swamp a heap comparison.
-test.use({ launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--js-flags=--no-opt --no-maglev --no-sparkplug'] } });
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, '--js-flags=--no-opt --no-maglev --no-sparkplug'],
+  },
+});
 
 test.beforeEach(async ({ page }) => {
   await setTestAds(page, { banner: 'fill', interstitial: 'random', failRatio: 0.5, delayMs: 5 });
@@ -22,25 +27,32 @@ test.beforeEach(async ({ page }) => {
  */
 async function tapSteps(page: Page, count: number) {
   for (let done = 0; done < count; done += 20) {
-    await page.evaluate(async (n) => {
-      const handOver = () => new Promise<void>((r) => {
-        const c = new MessageChannel();
-        c.port1.onmessage = () => r();
-        c.port2.postMessage(0);
-      });
-      const steps = [...document.querySelectorAll<HTMLButtonElement>('.kavrolin-detail .kavrolin-step')];
-      const order = [2, 2, 1, 0, 2];
-      for (let i = 0; i < n; i++) {
-        steps[order[i % order.length]!]!.click();
-        for (const close of document.querySelectorAll<HTMLButtonElement>('[data-testid="test-interstitial"] button')) close.click();
-        if (i % 4 === 3) await handOver();
-      }
-    }, Math.min(20, count - done));
+    await page.evaluate(
+      async (n) => {
+        const handOver = () =>
+          new Promise<void>((r) => {
+            const c = new MessageChannel();
+            c.port1.onmessage = () => r();
+            c.port2.postMessage(0);
+          });
+        const steps = [...document.querySelectorAll<HTMLButtonElement>('.kavrolin-detail .kavrolin-step')];
+        const order = [2, 2, 1, 0, 2];
+        for (let i = 0; i < n; i++) {
+          steps[order[i % order.length]!]!.click();
+          for (const close of document.querySelectorAll<HTMLButtonElement>('[data-testid="test-interstitial"] button'))
+            close.click();
+          if (i % 4 === 3) await handOver();
+        }
+      },
+      Math.min(20, count - done),
+    );
     await page.clock.runFor(done % 200 === 180 ? 31_000 : 50);
   }
 }
 
-test('1,000 quick steps with interstitials filling and failing at random: no error, ends on the current entry, heap steady', async ({ page }) => {
+test('1,000 quick steps with interstitials filling and failing at random: no error, ends on the current entry, heap steady', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const errors = pageErrors(page);
   await openApp(page, APP);
@@ -54,7 +66,8 @@ test('1,000 quick steps with interstitials filling and failing at random: no err
   const at1000 = await heapAfterGc(page);
 
   // The heart belongs to the current entry: marking it names the entry the title must show.
-  for (const close of await page.getByTestId('test-interstitial').getByRole('button', { name: 'Kapat' }).all()) await close.click();
+  for (const close of await page.getByTestId('test-interstitial').getByRole('button', { name: 'Kapat' }).all())
+    await close.click();
   await page.getByRole('button', { name: 'Favorilere ekle' }).click();
   await expect.poll(async () => (await storedRaw(page)).favorite).toMatch(/^"\d+"$/);
   const id = JSON.parse((await storedRaw(page)).favorite!) as string;
@@ -64,7 +77,9 @@ test('1,000 quick steps with interstitials filling and failing at random: no err
   expect(at1000 / at100, `heap ${at100} → ${at1000} bytes`).toBeLessThan(1.1);
 });
 
-test('opening and closing 100 reading screens leaves no page, no ad overlay and no heap growth behind', async ({ page }) => {
+test('opening and closing 100 reading screens leaves no page, no ad overlay and no heap growth behind', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const errors = pageErrors(page);
   await openApp(page, APP);
@@ -77,11 +92,16 @@ test('opening and closing 100 reading screens leaves no page, no ad overlay and 
           while (!ok()) await new Promise((r) => setTimeout(r, 5));
         };
         for (let i = from; i < from + n; i++) {
-          const entries = () => document.querySelectorAll<HTMLButtonElement>('[data-page-index="0"] .kavrolin-entry-button');
+          const entries = () =>
+            document.querySelectorAll<HTMLButtonElement>('[data-page-index="0"] .kavrolin-entry-button');
           await until(() => entries().length > 0);
           entries()[i % entries().length]!.click();
           // The toolkit's back button ignores taps until the opening transition has ended.
-          await until(() => !!document.querySelector('.kavrolin-detail [data-testid="detail-text"]') && !!document.querySelector('ion-nav > .ion-page-hidden'));
+          await until(
+            () =>
+              !!document.querySelector('.kavrolin-detail [data-testid="detail-text"]') &&
+              !!document.querySelector('ion-nav > .ion-page-hidden'),
+          );
           document.querySelector<HTMLElement>('.kavrolin-detail ion-back-button')!.click();
           await until(() => !document.querySelector('.kavrolin-detail'));
         }

@@ -3,12 +3,20 @@ import { dbOf, fikraRow, manyRows } from '../support/content_db.ts';
 import { openApp, serveContent, setTestAds } from './fixtures.ts';
 import { barItem, EMPTY, pageErrors, setRawPrefs, storedRaw } from './reliability_support.ts';
 
-const ITEMS = [fikraRow({ _id: 7n, baslik: 'Yedi' }), fikraRow({ _id: 9n, baslik: 'Dokuz' }), fikraRow({ _id: 11n, baslik: 'On Bir' })];
+const ITEMS = [
+  fikraRow({ _id: 7n, baslik: 'Yedi' }),
+  fikraRow({ _id: 9n, baslik: 'Dokuz' }),
+  fikraRow({ _id: 11n, baslik: 'On Bir' }),
+];
 const GOOD: Record<string, string> = { favorite: JSON.stringify('7|9'), fontSize: '24', darkMode: 'true' };
 const FAVORITES_FAILED = 'Favoriler okunamadı.';
 
 const pageOf = (page: Page, i: number) => page.locator(`[data-page-index="${i}"]`);
-const titleSize = (page: Page) => pageOf(page, 0).locator('.kavrolin-entry-title').first().evaluate((el) => getComputedStyle(el).fontSize);
+const titleSize = (page: Page) =>
+  pageOf(page, 0)
+    .locator('.kavrolin-entry-title')
+    .first()
+    .evaluate((el) => getComputedStyle(el).fontSize);
 const isDark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
 
 test.beforeEach(async ({ page }) => {
@@ -96,9 +104,18 @@ for (const [name, key, change, after] of REPLACED) {
   });
 }
 
-test('favourites compare as exact text: "-0", "012" and empty entries match no item and survive a toggle', async ({ page }) => {
+test('favourites compare as exact text: "-0", "012" and empty entries match no item and survive a toggle', async ({
+  page,
+}) => {
   const errors = pageErrors(page);
-  await serveContent(page, await dbOf([fikraRow({ _id: 0n, baslik: 'Sıfır' }), fikraRow({ _id: 12n, baslik: 'On İki' }), fikraRow({ _id: 13n, baslik: 'On Üç' })]));
+  await serveContent(
+    page,
+    await dbOf([
+      fikraRow({ _id: 0n, baslik: 'Sıfır' }),
+      fikraRow({ _id: 12n, baslik: 'On İki' }),
+      fikraRow({ _id: 13n, baslik: 'On Üç' }),
+    ]),
+  );
   await setRawPrefs(page, { ...GOOD, favorite: JSON.stringify('abc|||-0|012|12') });
   await openApp(page);
   await barItem(page, 'Favorilerim').click();
@@ -117,7 +134,9 @@ test('favourites compare as exact text: "-0", "012" and empty entries match no i
   expect(errors).toEqual([]);
 });
 
-test('10,000 stored ids: the favourites list shows the known ones and a toggle keeps every other id in order', async ({ page }) => {
+test('10,000 stored ids: the favourites list shows the known ones and a toggle keeps every other id in order', async ({
+  page,
+}) => {
   const errors = pageErrors(page);
   const ids = Array.from({ length: 10_000 }, (_, i) => String(i + 1));
   await serveContent(page, await dbOf(manyRows(30)));
@@ -128,9 +147,13 @@ test('10,000 stored ids: the favourites list shows the known ones and a toggle k
   await expect(favorites.getByText('Dua 1', { exact: true })).toBeVisible();
   await favorites.getByText('Dua 5', { exact: true }).click();
   await page.getByRole('button', { name: 'Favorilerden çıkar' }).click();
-  await expect.poll(async () => JSON.parse((await storedRaw(page)).favorite!)).toBe(ids.filter((id) => id !== '5').join('|'));
+  await expect
+    .poll(async () => JSON.parse((await storedRaw(page)).favorite!))
+    .toBe(ids.filter((id) => id !== '5').join('|'));
   await page.getByRole('button', { name: 'Favorilere ekle' }).click();
-  await expect.poll(async () => JSON.parse((await storedRaw(page)).favorite!)).toBe([...ids.filter((id) => id !== '5'), '5'].join('|'));
+  await expect
+    .poll(async () => JSON.parse((await storedRaw(page)).favorite!))
+    .toBe([...ids.filter((id) => id !== '5'), '5'].join('|'));
   expect(errors).toEqual([]);
 });
 
@@ -175,7 +198,9 @@ const REFUSED: [string, (page: Page) => Promise<void>][] = [
 ];
 
 for (const [name, act] of REFUSED) {
-  test(`storage refusing writes: ${name} apply in this session, stored text unchanged, one console line`, async ({ page }) => {
+  test(`storage refusing writes: ${name} apply in this session, stored text unchanged, one console line`, async ({
+    page,
+  }) => {
     const errors = pageErrors(page);
     const lines: string[] = [];
     page.on('console', (m) => m.type() === 'error' && m.text().includes('kaydedilemedi') && lines.push(m.text()));
@@ -189,7 +214,9 @@ for (const [name, act] of REFUSED) {
   });
 }
 
-test('storage that cannot even be opened: the app reads, marks favourites for the session and raises no error', async ({ page }) => {
+test('storage that cannot even be opened: the app reads, marks favourites for the session and raises no error', async ({
+  page,
+}) => {
   const errors = pageErrors(page);
   await page.addInitScript(() => {
     Object.defineProperty(window, 'localStorage', {

@@ -45,8 +45,10 @@ export const LOAD_FAILED = 'Kayıtlar yüklenemedi.';
 export const EMPTY = 'Kayıt bulunamadı.';
 export const TEXT_FAILED = 'Metin yüklenemedi.';
 
-export const barItem = (page: Page, name: 'Anasayfa' | 'Favorilerim' | 'Ayarlar') => page.getByRole('button', { name, exact: true });
-export const step = (page: Page, label: 'Önceki' | 'Rastgele' | 'Sonraki') => page.getByRole('button', { name: label, exact: true });
+export const barItem = (page: Page, name: 'Anasayfa' | 'Favorilerim' | 'Ayarlar') =>
+  page.getByRole('button', { name, exact: true });
+export const step = (page: Page, label: 'Önceki' | 'Rastgele' | 'Sonraki') =>
+  page.getByRole('button', { name: label, exact: true });
 export const heading = (page: Page) => page.locator('.kavrolin-card-title');
 export const detailText = (page: Page) => page.getByTestId('detail-text');
 

@@ -12,7 +12,8 @@ async function openSettings(page: Page) {
 /** Opens the size sheet and waits until it has finished sliding in. */
 async function openSheet(page: Page) {
   const presented = page.evaluate(
-    () => new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
+    () =>
+      new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
   );
   await page.getByText('Yazı Büyüklüğü', { exact: true }).click();
   await presented;
@@ -30,22 +31,39 @@ const tooltipOf = (sheet: Locator) =>
   });
 
 const fontSizeOf = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
 test('every text of the screen is in the font "Font" at the text size', async ({ page }) => {
   await openSettings(page);
-  for (const text of ['Ayarlar', 'Görünüm', 'Yazı Büyüklüğü', 'Koyu Tema', 'Diğer', 'Uygulamayı Puanla', 'Diğer Uygulamalar']) {
+  for (const text of [
+    'Ayarlar',
+    'Görünüm',
+    'Yazı Büyüklüğü',
+    'Koyu Tema',
+    'Diğer',
+    'Uygulamayı Puanla',
+    'Diğer Uygulamalar',
+  ]) {
     const el = page.getByText(text, { exact: true }).first();
     await expect(el).toBeVisible();
     const style = await el.evaluate((e) => {
       const c = getComputedStyle(e);
-      return { family: c.fontFamily.split(',')[0]!.replaceAll('"', '').trim(), size: c.fontSize, transform: c.textTransform };
+      return {
+        family: c.fontFamily.split(',')[0]!.replaceAll('"', '').trim(),
+        size: c.fontSize,
+        transform: c.textTransform,
+      };
     });
     expect(style, text).toEqual({ family: 'Font', size: '20px', transform: 'none' });
   }
 });
 
-test('a dragged fractional size is stored unrounded and the screen takes it only once the sheet closes', async ({ page }) => {
+test('a dragged fractional size is stored unrounded and the screen takes it only once the sheet closes', async ({
+  page,
+}) => {
   await openSettings(page);
   expect(await fontSizeOf(page, 'Yazı Büyüklüğü')).toBe(20);
 
@@ -159,7 +177,9 @@ for (const [where, tap] of darkTaps) {
   });
 }
 
-test('a dark device shows the dark theme over a light choice, and the app follows the device while it runs', async ({ page }) => {
+test('a dark device shows the dark theme over a light choice, and the app follows the device while it runs', async ({
+  page,
+}) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await setPrefs(page, { darkMode: false });
   await openSettings(page);

@@ -7,7 +7,9 @@ async function workingCopies(page: import('@playwright/test').Page) {
     const docs = await root.getDirectoryHandle('documents').catch(() => undefined);
     if (!docs) return [];
     const out: { name: string; modified: number; size: number }[] = [];
-    for await (const [name, h] of (docs as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+    for await (const [name, h] of (
+      docs as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
       if (h.kind !== 'directory') continue;
       const f = await (h as FileSystemDirectoryHandle).getFileHandle('config.db').then((x) => x.getFile());
       out.push({ name, modified: f.lastModified, size: f.size });
@@ -17,7 +19,9 @@ async function workingCopies(page: import('@playwright/test').Page) {
 }
 
 test('the splash shows for 2500 ms, then the main page; back does not return to it', async ({ page }) => {
-  await page.clock.install();
+  // Paused, so the time the page takes to load and render does not count against the splash.
+  await page.clock.install({ time: new Date('2026-01-01T08:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-01-01T08:00:01Z'));
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Kavrolin' })).toBeVisible();
   await page.clock.runFor(2400);
@@ -44,7 +48,9 @@ test('the first start copies the database; a reload reads the copy without copyi
 });
 
 test('a database that cannot be read shows an error with a retry, never "no records"', async ({ page }) => {
-  await page.route('**/assets/config.*.db', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html></html>' }));
+  await page.route('**/assets/config.*.db', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html></html>' }),
+  );
   const errors: string[] = [];
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   await openApp(page);

@@ -22,7 +22,8 @@ async function stubPersistence(page: Page, answers: { persisted: boolean; grants
   }, answers);
 }
 
-const persistCalls = (page: Page) => page.evaluate(() => (window as unknown as { __persistCalls: number }).__persistCalls);
+const persistCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __persistCalls: number }).__persistCalls);
 
 async function markFavourite(page: Page) {
   await page.getByText('Sübhâneke', { exact: true }).click();
@@ -48,7 +49,9 @@ const ANSWERS: [string, boolean, number][] = [
 ];
 
 for (const [outcome, grants, lines] of ANSWERS) {
-  test(`the first save of a run asks once to keep the storage (${outcome}); a second save asks nothing more`, async ({ page }) => {
+  test(`the first save of a run asks once to keep the storage (${outcome}); a second save asks nothing more`, async ({
+    page,
+  }) => {
     await stubPersistence(page, { persisted: false, grants });
     const logged: string[] = [];
     page.on('console', (m) => logged.push(m.text()));
@@ -72,7 +75,9 @@ test('storage the browser already keeps is not asked for', async ({ page }) => {
   expect(await persistCalls(page)).toBe(0);
 });
 
-test('without a stub the real storage manager is asked: a refusal is logged exactly when the storage is not kept', async ({ page }) => {
+test('without a stub the real storage manager is asked: a refusal is logged exactly when the storage is not kept', async ({
+  page,
+}) => {
   const logged: string[] = [];
   page.on('console', (m) => logged.push(m.text()));
   await openApp(page);

@@ -29,7 +29,12 @@ const centreY = (b: Box) => b.top + b.height / 2;
 const settled = (page: Page) =>
   expect
     .poll(() =>
-      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length),
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+      ),
     )
     .toBe(0);
 
@@ -75,7 +80,13 @@ test('list entries: round 36 px avatar on the left, the title, a right-pointing 
     const path = p as SVGPathElement;
     const len = path.getTotalLength();
     const [start, middle, end] = [0, len / 2, len].map((d) => path.getPointAtLength(d));
-    return { start: [start!.x, start!.y], middle: [middle!.x, middle!.y], end: [end!.x, end!.y], stroke: getComputedStyle(path).stroke, fill: getComputedStyle(path).fill };
+    return {
+      start: [start!.x, start!.y],
+      middle: [middle!.x, middle!.y],
+      end: [end!.x, end!.y],
+      stroke: getComputedStyle(path).stroke,
+      fill: getComputedStyle(path).fill,
+    };
   });
   expect(shape.middle[0]).toBeGreaterThan(shape.start[0]!);
   expect(shape.middle[0]).toBeGreaterThan(shape.end[0]!);
@@ -102,13 +113,11 @@ test('list entries: round 36 px avatar on the left, the title, a right-pointing 
 
 /** The heart's colour, size and whether it is drawn filled. */
 const heartOf = (page: Page) =>
-  page
-    .locator('.kavrolin-detail ion-header ion-buttons[slot="end"] ion-icon')
-    .evaluate((icon) => {
-      const r = icon.getBoundingClientRect();
-      const path = icon.shadowRoot!.querySelector('path')!;
-      return { color: getComputedStyle(icon).color, size: [r.width, r.height], fill: getComputedStyle(path).fill };
-    });
+  page.locator('.kavrolin-detail ion-header ion-buttons[slot="end"] ion-icon').evaluate((icon) => {
+    const r = icon.getBoundingClientRect();
+    const path = icon.shadowRoot!.querySelector('path')!;
+    return { color: getComputedStyle(icon).color, size: [r.width, r.height], fill: getComputedStyle(path).fill };
+  });
 
 test('reading screen: title card with a 5 px bar in the app colour and a bold title; a 30 px heart, white outline or filled red', async ({
   page,
@@ -164,7 +173,8 @@ test('size sheet: 300 px high at the bottom; ticks every 1.5 under the track, la
   await page.getByRole('button', { name: 'Ayarlar', exact: true }).click();
   await expect(page.locator('ion-title', { hasText: 'Ayarlar' })).toBeVisible();
   const presented = page.evaluate(
-    () => new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
+    () =>
+      new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
   );
   await page.getByText('Yazı Büyüklüğü', { exact: true }).click();
   await presented;
@@ -185,7 +195,15 @@ test('size sheet: 300 px high at the bottom; ticks every 1.5 under the track, la
     const part = (sel: string) => {
       const el = root.querySelector(sel)!;
       const r = el.getBoundingClientRect();
-      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height, background: getComputedStyle(el).backgroundColor };
+      return {
+        left: r.left,
+        right: r.right,
+        top: r.top,
+        bottom: r.bottom,
+        width: r.width,
+        height: r.height,
+        background: getComputedStyle(el).backgroundColor,
+      };
     };
     return {
       track: part('.range-bar:not(.range-bar-active)'),
@@ -198,7 +216,11 @@ test('size sheet: 300 px high at the bottom; ticks every 1.5 under the track, la
   const xOf = (v: number) => track.left + ((v - 18) / 12) * track.width;
 
   // Colours: thumb and the track before it in the app colour, the rest at half opacity.
-  expect([slider.active.background, slider.knob.background, track.background]).toEqual([PROJECT_COLOR, PROJECT_COLOR, PROJECT_COLOR_HALF]);
+  expect([slider.active.background, slider.knob.background, track.background]).toEqual([
+    PROJECT_COLOR,
+    PROJECT_COLOR,
+    PROJECT_COLOR_HALF,
+  ]);
   // The thumb stands at 20, the active part runs from the start to it, and the track has no dividers.
   expect(centreX(slider.knob)).toBeCloseTo(xOf(20), 0);
   expect(slider.active.left).toBeCloseTo(track.left, 0);
@@ -209,7 +231,15 @@ test('size sheet: 300 px high at the bottom; ticks every 1.5 under the track, la
   const ticks = await sheet.locator('.kavrolin-tick').evaluateAll((els) =>
     els.map((el) => {
       const r = el.getBoundingClientRect();
-      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height, background: getComputedStyle(el).backgroundColor };
+      return {
+        left: r.left,
+        right: r.right,
+        top: r.top,
+        bottom: r.bottom,
+        width: r.width,
+        height: r.height,
+        background: getComputedStyle(el).backgroundColor,
+      };
     }),
   );
   const values = [18, 19.5, 21, 22.5, 24, 25.5, 27, 28.5, 30];

@@ -67,7 +67,8 @@ export function findBrowser(lookup: BrowserLookup = defaultLookup()): FoundBrows
   const fromEnv = env.CHROMIUM_PATH;
   if (fromEnv) {
     const { version, problem } = probe(fromEnv);
-    if (!version) throw new Error(`CHROMIUM_PATH=${fromEnv} is not a Chromium or Chrome that answers --version (${problem})`);
+    if (!version)
+      throw new Error(`CHROMIUM_PATH=${fromEnv} is not a Chromium or Chrome that answers --version (${problem})`);
     return { path: fromEnv, version, source: 'CHROMIUM_PATH' };
   }
   for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
@@ -95,7 +96,9 @@ function bundled(lookup: BrowserLookup, source: 'KAVROLIN_BROWSER=bundled' | 'bu
   if (!existsSync(path)) unpackBundled(lookup);
   const { version, problem } = probe(path);
   if (!version) {
-    throw new Error(`The bundled Chromium at ${path} does not start (${problem}): delete ${bundledDir} to unpack it again, or set CHROMIUM_PATH`);
+    throw new Error(
+      `The bundled Chromium at ${path} does not start (${problem}): delete ${bundledDir} to unpack it again, or set CHROMIUM_PATH`,
+    );
   }
   return { path, version, source };
 }
@@ -114,11 +117,15 @@ export function unpackBundled(lookup: BrowserLookup): void {
   const staging = mkdtempSync(join(parent, '.unpack-'));
   try {
     process.stderr.write(`[browser] unpacking the bundled Chromium into ${bundledDir}\n`);
-    const run = spawnSync(process.execPath, ['--input-type=module', '-e', UNPACK, pathToFileURL(lookup.packageEntry).href], {
-      env: { ...lookup.env, TMPDIR: staging, TMP: staging, TEMP: staging },
-      encoding: 'utf8',
-      timeout: 300_000,
-    });
+    const run = spawnSync(
+      process.execPath,
+      ['--input-type=module', '-e', UNPACK, pathToFileURL(lookup.packageEntry).href],
+      {
+        env: { ...lookup.env, TMPDIR: staging, TMP: staging, TEMP: staging },
+        encoding: 'utf8',
+        timeout: 300_000,
+      },
+    );
     if (run.status !== 0) {
       throw new Error(`Unpacking the bundled Chromium failed: ${run.error?.message ?? run.stderr.trim()}`);
     }

@@ -19,7 +19,15 @@ const COLUMNS: Record<Table, readonly (readonly [string, string])[]> = MAPPED_CO
 
 export function fikraRow(over: Partial<FikraRow> = {}): FikraRow {
   const kat = over.kat ?? 2n;
-  return { _id: 1n, baslik: 'Sübhâneke', icerik: '<p>Okunuşu</p>', kat_adi: 'Namaz Duaları', kat_id: kat, kat, ...over };
+  return {
+    _id: 1n,
+    baslik: 'Sübhâneke',
+    icerik: '<p>Okunuşu</p>',
+    kat_adi: 'Namaz Duaları',
+    kat_id: kat,
+    kat,
+    ...over,
+  };
 }
 
 /** Three items, "Birinci Dua", "İkinci Dua" and "Üçüncü Dua"; `over` changes the middle one. */
@@ -33,7 +41,9 @@ export function threeRows(over: Partial<FikraRow> = {}): FikraRow[] {
 
 /** `count` items numbered from 1 and titled "Dua <n>"; item n's first part is `icerik(n)`. */
 export function manyRows(count: number, icerik = (n: number) => `<p>Metin ${n}</p>`): FikraRow[] {
-  return Array.from({ length: count }, (_, i) => fikraRow({ _id: BigInt(i + 1), baslik: `Dua ${i + 1}`, icerik: icerik(i + 1) }));
+  return Array.from({ length: count }, (_, i) =>
+    fikraRow({ _id: BigInt(i + 1), baslik: `Dua ${i + 1}`, icerik: icerik(i + 1) }),
+  );
 }
 
 /** The continuation row the app will look up for `row`, or none when its id or kat is not an integer. */
@@ -102,4 +112,5 @@ export async function makeContentDb(shape: DbShape = {}): Promise<Uint8Array> {
 }
 
 /** A database of `rows`, each with its continuation "<p>Devamı <id></p>". */
-export const dbOf = (rows: FikraRow[]): Promise<Uint8Array> => makeContentDb({ fikra: rows, tumIcerik: continuationsOf(rows) });
+export const dbOf = (rows: FikraRow[]): Promise<Uint8Array> =>
+  makeContentDb({ fikra: rows, tumIcerik: continuationsOf(rows) });

@@ -18,7 +18,9 @@ export interface Faults {
 export const admobConsent = (
   status: AdmobConsentStatus,
   canRequestAds: boolean,
-  privacyOptions: 'REQUIRED' | 'NOT_REQUIRED' | 'UNKNOWN' = status === AdmobConsentStatus.NOT_REQUIRED ? 'NOT_REQUIRED' : 'REQUIRED',
+  privacyOptions: 'REQUIRED' | 'NOT_REQUIRED' | 'UNKNOWN' = status === AdmobConsentStatus.NOT_REQUIRED
+    ? 'NOT_REQUIRED'
+    : 'REQUIRED',
   formAvailable?: boolean,
 ): AdmobConsentInfo => ({
   status,
@@ -42,7 +44,10 @@ export function fakeAdMob(faults: Faults = {}) {
     hideBanner: async () => record('hideBanner'),
     resumeBanner: async () => record('resumeBanner'),
     removeBanner: async () => record('removeBanner'),
-    prepareInterstitial: (o) => (record('prepareInterstitial', o), faults.prepare?.() ?? Promise.resolve({ adUnitId: o.adId })),
+    prepareInterstitial: (o) => (
+      record('prepareInterstitial', o),
+      faults.prepare?.() ?? Promise.resolve({ adUnitId: o.adId })
+    ),
     showInterstitial: async (o) => record('showInterstitial', o),
     requestConsentInfo: async (o) => {
       record('requestConsentInfo', o);

@@ -12,7 +12,7 @@ import type {
 import { FULL_BANNER } from '../../src/platform/ads/definitions.ts';
 import type { AdGate, PrivacyOptions } from '../../src/screen/ad_consent.ts';
 import type { PreferencesStore } from '../../src/platform/preferences/definitions.ts';
-import type { Fikra } from '../../src/service/records.ts';
+import type { Fikra } from '../../src/types/records.ts';
 import { NoElementError } from '../../src/service/errors.ts';
 
 export const fikra = (id: number, over: Partial<Fikra> = {}): Fikra => ({
@@ -40,7 +40,8 @@ export const consentInfo = (over: Partial<ConsentInfo> = {}): ConsentInfo => ({
 
 export class FakeAds implements AdsService {
   initCalls = 0;
-  banners: { listener: BannerAdListener; ad: BannerAd; disposed: boolean; displayable: boolean; size: BannerSize }[] = [];
+  banners: { listener: BannerAdListener; ad: BannerAd; disposed: boolean; displayable: boolean; size: BannerSize }[] =
+    [];
   interstitialLoads: InterstitialLoadCallback[] = [];
   shows = 0;
 
@@ -60,7 +61,13 @@ export class FakeAds implements AdsService {
 
   createBanner(opts: { listener: BannerAdListener; displayable?: boolean; size?: BannerSize }): BannerAd {
     const size = opts.size ?? FULL_BANNER;
-    const entry = { listener: opts.listener, ad: undefined as unknown as BannerAd, disposed: false, displayable: opts.displayable ?? true, size };
+    const entry = {
+      listener: opts.listener,
+      ad: undefined as unknown as BannerAd,
+      disposed: false,
+      displayable: opts.displayable ?? true,
+      size,
+    };
     entry.ad = {
       adUnitId: 'banner',
       size,

@@ -46,7 +46,11 @@ function held<T>() {
 /** The consent flow over the native ads on a fake plugin, with a preferences store that may hold an earlier answer. */
 function world(faults: Faults = {}, opts: { earlier?: boolean; request?: ConsentRequestOptions } = {}) {
   const admob = fakeAdMob(faults);
-  const ads = createNativeAds(admob.plugin, () => 800, () => NO_INSETS);
+  const ads = createNativeAds(
+    admob.plugin,
+    () => 800,
+    () => NO_INSETS,
+  );
   const prefs = fakePrefs(opts.earlier === undefined ? {} : { [ADS_ALLOWED_KEY]: opts.earlier });
   const consent = new AdConsent({
     ads,
@@ -76,7 +80,12 @@ function screens(w: ReturnType<typeof world>) {
   );
   const home = new _HomeScreenState(
     { isFavoritesOnly: false },
-    { service: () => ({ getFikra: async () => list }), obtainPreferences: async () => w.prefs.store, ads: w.ads, adGate: w.consent },
+    {
+      service: () => ({ getFikra: async () => list }),
+      obtainPreferences: async () => w.prefs.store,
+      ads: w.ads,
+      adGate: w.consent,
+    },
   );
   detail.attach(() => undefined);
   home.attach(() => undefined);
@@ -115,7 +124,12 @@ describe('the order', () => {
 
     form.resolve(ANSWERED);
     await vi.advanceTimersByTimeAsync(0);
-    expect(w.adRequests().map(([name]) => name).sort()).toEqual(['initialize', 'prepareInterstitial', 'showBanner', 'showBanner']);
+    expect(
+      w
+        .adRequests()
+        .map(([name]) => name)
+        .sort(),
+    ).toEqual(['initialize', 'prepareInterstitial', 'showBanner', 'showBanner']);
     expect(home._admobBanner).toBeDefined();
     detail._incrementCounter();
     expect(detail._interstitialCounter).toBe(1);
@@ -136,13 +150,16 @@ describe('the order', () => {
     expect(w.adRequests().map(([name]) => name)).toEqual(['initialize']);
   });
 
-  test('runs once per start, and passes the build\'s debug settings to the update', async () => {
+  test("runs once per start, and passes the build's debug settings to the update", async () => {
     const w = world({}, { request: { testDeviceIds: ['33BE2250B43518CCDA7DE426D04EE231'], forceEea: true } });
     w.consent.start();
     w.consent.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(w.calls.filter(([name]) => name === 'requestConsentInfo')).toEqual([
-      ['requestConsentInfo', { testDeviceIdentifiers: ['33BE2250B43518CCDA7DE426D04EE231'], debugGeography: AdmobConsentDebugGeography.EEA }],
+      [
+        'requestConsentInfo',
+        { testDeviceIdentifiers: ['33BE2250B43518CCDA7DE426D04EE231'], debugGeography: AdmobConsentDebugGeography.EEA },
+      ],
     ]);
   });
 });
@@ -160,7 +177,13 @@ describe('the answers', () => {
   const never = () => new Promise<never>(() => undefined);
   test.each<Row>([
     { fault: 'not required: a form shown anyway', faults: {}, allowed: true, form: false, logged: null },
-    { fault: 'required and accepted: ads not started', faults: { requestConsentInfo: async () => REQUIRED, showConsentForm: async () => ACCEPTED }, allowed: true, form: true, logged: null },
+    {
+      fault: 'required and accepted: ads not started',
+      faults: { requestConsentInfo: async () => REQUIRED, showConsentForm: async () => ACCEPTED },
+      allowed: true,
+      form: true,
+      logged: null,
+    },
     {
       fault: 'required and refused: the limited ads the network allows not requested',
       faults: { requestConsentInfo: async () => REQUIRED, showConsentForm: async () => REFUSED },
@@ -218,7 +241,10 @@ describe('the answers', () => {
     },
     {
       fault: 'a form that cannot be shown letting ads through',
-      faults: { requestConsentInfo: async () => REQUIRED, showConsentForm: () => Promise.reject(new Error('Activity is null')) },
+      faults: {
+        requestConsentInfo: async () => REQUIRED,
+        showConsentForm: () => Promise.reject(new Error('Activity is null')),
+      },
       earlier: true,
       allowed: false,
       form: true,
@@ -253,7 +279,10 @@ describe('the answers', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(given.prefs.values.get(ADS_ALLOWED_KEY)).toBe(true);
 
-    const withdrawn = world({ requestConsentInfo: async () => REQUIRED, showConsentForm: async () => DISMISSED }, { earlier: true });
+    const withdrawn = world(
+      { requestConsentInfo: async () => REQUIRED, showConsentForm: async () => DISMISSED },
+      { earlier: true },
+    );
     withdrawn.consent.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(withdrawn.prefs.values.get(ADS_ALLOWED_KEY)).toBe(false);
@@ -290,7 +319,13 @@ describe('privacy options', () => {
   function settingsOver(w: ReturnType<typeof world>) {
     const state = new _SettingScreenState(
       {},
-      { ads: w.ads, openUrl: async () => true, obtainPreferences: async () => w.prefs.store, switchTheme: () => undefined, consent: w.consent },
+      {
+        ads: w.ads,
+        openUrl: async () => true,
+        obtainPreferences: async () => w.prefs.store,
+        switchTheme: () => undefined,
+        consent: w.consent,
+      },
     );
     let renders = 0;
     state.attach(() => renders++);
@@ -300,7 +335,11 @@ describe('privacy options', () => {
   test.each<[string, Faults, boolean]>([
     ['an entry where consent is not required', {}, false],
     ['no entry where the privacy options are required', { requestConsentInfo: async () => ANSWERED }, true],
-    ['an entry while the requirement is unknown', { requestConsentInfo: async () => admobConsent(AdmobConsentStatus.UNKNOWN, false, 'UNKNOWN') }, false],
+    [
+      'an entry while the requirement is unknown',
+      { requestConsentInfo: async () => admobConsent(AdmobConsentStatus.UNKNOWN, false, 'UNKNOWN') },
+      false,
+    ],
     ['an entry after a failed update', { requestConsentInfo: () => Promise.reject(new Error('x')) }, false],
   ])('the entry "Gizlilik seçenekleri" is there exactly when required (catches %s)', async (_fault, faults, shown) => {
     const w = world(faults);
@@ -347,7 +386,9 @@ describe('privacy options', () => {
     await vi.advanceTimersByTimeAsync(0);
     state._showPrivacyOptions();
     await vi.advanceTimersByTimeAsync(0);
-    expect(state._privacyOptionsError).toBe('Gizlilik seçenekleri açılamadı. İnternet bağlantınızı denetleyip yeniden deneyin.');
+    expect(state._privacyOptionsError).toBe(
+      'Gizlilik seçenekleri açılamadı. İnternet bağlantınızı denetleyip yeniden deneyin.',
+    );
     fail = false;
     state._showPrivacyOptions();
     expect(state._privacyOptionsError).toBeUndefined();

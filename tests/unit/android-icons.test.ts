@@ -15,7 +15,7 @@ function decodePng(png: Uint8Array): { width: number; height: number; rgba: Uint
   let width = 0;
   let height = 0;
   const idat: Buffer[] = [];
-  for (let at = 8; at < b.length; ) {
+  for (let at = 8; at < b.length;) {
     const len = b.readUInt32BE(at);
     const type = b.toString('latin1', at + 4, at + 8);
     const data = b.subarray(at + 8, at + 8 + len);
@@ -39,7 +39,12 @@ function decodePng(png: Uint8Array): { width: number; height: number; rgba: Uint
       const up = y > 0 ? out[(y - 1) * stride + i]! : 0;
       const c = i >= 4 && y > 0 ? out[(y - 1) * stride + i - 4]! : 0;
       const p = a + up - c;
-      const paeth = Math.abs(p - a) <= Math.abs(p - up) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - up) <= Math.abs(p - c) ? up : c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - up) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - up) <= Math.abs(p - c)
+            ? up
+            : c;
       const pred = [0, a, up, (a + up) >> 1, paeth][f];
       if (pred === undefined) throw new Error(`row ${y}: unknown filter ${f}`);
       out[y * stride + i] = (x + pred) & 0xff;
@@ -48,7 +53,9 @@ function decodePng(png: Uint8Array): { width: number; height: number; rgba: Uint
   return { width, height, rgba: out };
 }
 
-const pixel = (img: { width: number; rgba: Uint8Array }, x: number, y: number) => [...img.rgba.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 4)];
+const pixel = (img: { width: number; rgba: Uint8Array }, x: number, y: number) => [
+  ...img.rgba.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 4),
+];
 
 describe('icons', () => {
   test('the PNG encoder round-trips noise, gradients and flat areas exactly', () => {
@@ -68,7 +75,9 @@ describe('icons', () => {
 
   test('the committed icons are what tools/icons draws, teal plates with the white mark', { timeout: 60_000 }, () => {
     const files = iconFiles();
-    const stale = files.filter((f) => !Buffer.from(f.bytes).equals(readFileSync(join(ROOT, f.path)))).map((f) => f.path);
+    const stale = files
+      .filter((f) => !Buffer.from(f.bytes).equals(readFileSync(join(ROOT, f.path))))
+      .map((f) => f.path);
     expect(stale, 'run npx tsx tools/icons/make.ts').toEqual([]);
 
     const read = (p: string) => decodePng(files.find((f) => f.path.endsWith(p))!.bytes);

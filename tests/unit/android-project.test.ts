@@ -12,7 +12,12 @@ const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
 describe('the Android project', () => {
   test('carries the app id and name everywhere the platform and the store read them', () => {
     const gradle = read('android/app/build.gradle');
-    expect(config).toMatchObject({ appId: 'com.kavrolin.app', appName: 'Kavrolin', webDir: 'dist', server: { androidScheme: 'https' } });
+    expect(config).toMatchObject({
+      appId: 'com.kavrolin.app',
+      appName: 'Kavrolin',
+      webDir: 'dist',
+      server: { androidScheme: 'https' },
+    });
     expect(gradle).toContain(`namespace = "${config.appId}"`);
     expect(gradle).toContain(`applicationId "${config.appId}"`);
     expect(new URL(DEFAULTS.rateAppUrl).searchParams.get('id')).toBe(config.appId);
@@ -23,7 +28,11 @@ describe('the Android project', () => {
   });
 
   test('is drawn edge to edge with the insets handed to the page, which covers the whole screen', () => {
-    expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'LIGHT' });
+    expect(config.plugins?.SystemBars).toMatchObject({
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+      style: 'LIGHT',
+    });
     // Without viewport-fit=cover the web view is inset by the plugin and env() reads 0.
     expect(read('index.html')).toMatch(/<meta\s+name="viewport"\s+content="[^"]*\bviewport-fit=cover\b[^"]*"/);
     expect(read('android/variables.gradle')).toMatch(/targetSdkVersion = 36\b/);
@@ -31,12 +40,16 @@ describe('the Android project', () => {
 
   test('takes the AdMob application id from the build setting, defaulting to the public test app', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
-    expect(manifest).toMatch(/<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="\$\{admobAppId\}"\s*\/>/);
+    expect(manifest).toMatch(
+      /<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="\$\{admobAppId\}"\s*\/>/,
+    );
     expect(manifest).toContain('<uses-permission android:name="android.permission.INTERNET" />');
     const gradle = read('android/app/build.gradle');
     expect(gradle).toContain('manifestPlaceholders = [admobAppId: admobAppId]');
     expect(gradle).toContain(`?: '${DEFAULTS.admobAppId}'`);
-    expect(gradle).toContain("findProperty('ADMOB_APP_ID') ?: System.getenv('ADMOB_APP_ID') ?: synced.getProperty('ADMOB_APP_ID')");
+    expect(gradle).toContain(
+      "findProperty('ADMOB_APP_ID') ?: System.getenv('ADMOB_APP_ID') ?: synced.getProperty('ADMOB_APP_ID')",
+    );
   });
 
   test('wires every native plugin the app depends on, the push plugin through Cordova', () => {
@@ -45,10 +58,20 @@ describe('the Android project', () => {
       const meta = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: { android?: unknown } };
       return meta.capacitor?.android !== undefined;
     });
-    expect(native).toEqual(expect.arrayContaining(['@capacitor-community/admob', '@capacitor/app', '@capacitor/preferences', '@capacitor/splash-screen']));
+    expect(native).toEqual(
+      expect.arrayContaining([
+        '@capacitor-community/admob',
+        '@capacitor/app',
+        '@capacitor/preferences',
+        '@capacitor/splash-screen',
+      ]),
+    );
     const settings = read('android/capacitor.settings.gradle');
-    for (const name of native) expect(settings, `${name}: run npm run android:sync`).toContain(`new File('../node_modules/${name}/android')`);
-    expect(read('android/app/capacitor.build.gradle')).toContain('apply from: "../../node_modules/onesignal-cordova-plugin/build-extras-onesignal.gradle"');
+    for (const name of native)
+      expect(settings, `${name}: run npm run android:sync`).toContain(`new File('../node_modules/${name}/android')`);
+    expect(read('android/app/capacitor.build.gradle')).toContain(
+      'apply from: "../../node_modules/onesignal-cordova-plugin/build-extras-onesignal.gradle"',
+    );
   });
 
   test('npm run android:sync stops with a clear message on a bad build setting, before building anything', () => {
@@ -70,23 +93,29 @@ describe('the Android project', () => {
       ['Android 11 and earlier', 'android:fullBackupContent', 'backup_rules', 'full-backup-content'],
     ];
     const application = () => /<application\b[^>]*>/.exec(read('android/app/src/main/AndroidManifest.xml'))?.[0] ?? '';
-    const section = (xml: string, tag: string) => new RegExp(`<${tag}\\b[^>]*>([\\s\\S]*?)</${tag}>`).exec(xml)?.[1] ?? '';
+    const section = (xml: string, tag: string) =>
+      new RegExp(`<${tag}\\b[^>]*>([\\s\\S]*?)</${tag}>`).exec(xml)?.[1] ?? '';
     const rules = (body: string, kind: 'include' | 'exclude') =>
       [...body.replace(/<!--[\s\S]*?-->/g, '').matchAll(new RegExp(`<${kind}\\b([^>]*)/>`, 'g'))].map((m) => {
         const attr = (name: string) => new RegExp(`${name}="([^"]*)"`).exec(m[1]!)?.[1];
         return `${attr('domain')}:${attr('path')}`;
       });
 
-    test.each(RULES)('%s (%s, %s.xml, %s) carry the preferences and nothing else, so never the web view\'s storage', (_versions, attribute, file, tag) => {
-      expect(application()).toContain(`${attribute}="@xml/${file}"`);
-      const body = section(read(`android/app/src/main/res/xml/${file}.xml`), tag);
-      // An include narrows the backup to what it names; an exclude outside an include fails lint.
-      expect(rules(body, 'include')).toEqual(['sharedpref:CapacitorStorage.xml']);
-      expect(rules(body, 'exclude')).toEqual([]);
-    });
+    test.each(RULES)(
+      "%s (%s, %s.xml, %s) carry the preferences and nothing else, so never the web view's storage",
+      (_versions, attribute, file, tag) => {
+        expect(application()).toContain(`${attribute}="@xml/${file}"`);
+        const body = section(read(`android/app/src/main/res/xml/${file}.xml`), tag);
+        // An include narrows the backup to what it names; an exclude outside an include fails lint.
+        expect(rules(body, 'include')).toEqual(['sharedpref:CapacitorStorage.xml']);
+        expect(rules(body, 'exclude')).toEqual([]);
+      },
+    );
 
     test('the preferences plugin keeps its values in the file the rules name', () => {
-      const plugin = read('node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java');
+      const plugin = read(
+        'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java',
+      );
       expect(plugin).toContain('DEFAULTS.group = "CapacitorStorage";');
       expect((config.plugins as Record<string, { group?: string }> | undefined)?.Preferences?.group).toBeUndefined();
       expect(application()).toContain('android:allowBackup="true"');

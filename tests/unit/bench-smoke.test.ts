@@ -32,7 +32,13 @@ test('npm run bench -- --smoke runs and writes its results', () => {
   expect(s).toMatchObject({
     items: 1000,
     runs: 1,
-    contentReady: { first: spreadShape, warm: spreadShape, native: spreadShape, nativeCopy: spreadShape, warmRatio: spreadShape },
+    contentReady: {
+      first: spreadShape,
+      warm: spreadShape,
+      native: spreadShape,
+      nativeCopy: spreadShape,
+      warmRatio: spreadShape,
+    },
     listReady: { first: spreadShape, warm: spreadShape },
     step: { count: 20, median: spreadShape, p95: spreadShape, native: { median: spreadShape } },
     scroll: { maxFrame: spreadShape, maxEntries: expect.any(Number) },

@@ -15,11 +15,23 @@ describe('build settings', () => {
     ['an app id in place of a unit', { INTERSTITIAL_AD_UNIT_ID: DEFAULTS.admobAppId }, /INTERSTITIAL_AD_UNIT_ID/],
     ['a push id that is no UUID', { ONESIGNAL_APP_ID: 'kavrolin' }, /ONESIGNAL_APP_ID: not a UUID/],
     ['a store address over http', { RATE_APP_URL: 'http://play.google.com/store/apps/details?id=a' }, /RATE_APP_URL/],
-    ['a store address without id', { OTHER_APPS_URL: 'https://play.google.com/store/apps/developer' }, /OTHER_APPS_URL/],
-    ['a store address with the wrong path', { OTHER_APPS_URL: 'https://play.google.com/store/apps/details?id=a' }, /OTHER_APPS_URL/],
+    [
+      'a store address without id',
+      { OTHER_APPS_URL: 'https://play.google.com/store/apps/developer' },
+      /OTHER_APPS_URL/,
+    ],
+    [
+      'a store address with the wrong path',
+      { OTHER_APPS_URL: 'https://play.google.com/store/apps/details?id=a' },
+      /OTHER_APPS_URL/,
+    ],
     ['not an address', { RATE_APP_URL: 'kavrolin' }, /not a web address/],
     ['a test-ads switch that is neither on nor off', { TEST_ADS: 'yes' }, /TEST_ADS/],
-    ['a test device id that is no hashed id', { CONSENT_TEST_DEVICE_IDS: '33BE2250B43518CCDA7DE426D04EE231,emulator' }, /CONSENT_TEST_DEVICE_IDS: .*emulator$/],
+    [
+      'a test device id that is no hashed id',
+      { CONSENT_TEST_DEVICE_IDS: '33BE2250B43518CCDA7DE426D04EE231,emulator' },
+      /CONSENT_TEST_DEVICE_IDS: .*emulator$/,
+    ],
     ['a forced geography other than the EEA', { CONSENT_DEBUG_GEOGRAPHY: 'US' }, /CONSENT_DEBUG_GEOGRAPHY: .*not US/],
     ['a release switch that is neither 0 nor 1', { RELEASE: 'yes' }, /RELEASE: .*not yes/],
   ])('rejects %s', (_name, env, message) => {
@@ -29,7 +41,10 @@ describe('build settings', () => {
   test('the consent test settings are empty by default and read as a list and a switch', () => {
     expect(readSettings({})).toMatchObject({ consentTestDeviceIds: [], consentForceEea: false, release: false });
     expect(
-      readSettings({ CONSENT_TEST_DEVICE_IDS: ' 33BE2250B43518CCDA7DE426D04EE231 , 0123456789abcdef0123456789ABCDEF,', CONSENT_DEBUG_GEOGRAPHY: 'eea' }),
+      readSettings({
+        CONSENT_TEST_DEVICE_IDS: ' 33BE2250B43518CCDA7DE426D04EE231 , 0123456789abcdef0123456789ABCDEF,',
+        CONSENT_DEBUG_GEOGRAPHY: 'eea',
+      }),
     ).toMatchObject({
       consentTestDeviceIds: ['33BE2250B43518CCDA7DE426D04EE231', '0123456789abcdef0123456789ABCDEF'],
       consentForceEea: true,
@@ -44,7 +59,11 @@ describe('build settings', () => {
       TEST_ADS: 'off',
       CONTENT_DB: 'x.db',
     });
-    expect(s).toMatchObject({ testAds: false, contentDb: 'x.db', oneSignalAppId: '0f8fad5b-d9cb-469f-a165-70867728950e' });
+    expect(s).toMatchObject({
+      testAds: false,
+      contentDb: 'x.db',
+      oneSignalAppId: '0f8fad5b-d9cb-469f-a165-70867728950e',
+    });
   });
 });
 
@@ -66,7 +85,14 @@ describe('release check', () => {
     } catch (e) {
       message = (e as Error).message;
     }
-    for (const key of ['BANNER_AD_UNIT_ID', 'INTERSTITIAL_AD_UNIT_ID', 'ADMOB_APP_ID', 'ONESIGNAL_APP_ID', 'RATE_APP_URL', 'OTHER_APPS_URL']) {
+    for (const key of [
+      'BANNER_AD_UNIT_ID',
+      'INTERSTITIAL_AD_UNIT_ID',
+      'ADMOB_APP_ID',
+      'ONESIGNAL_APP_ID',
+      'RATE_APP_URL',
+      'OTHER_APPS_URL',
+    ]) {
       expect(message).toContain(`- ${key} `);
     }
   });
@@ -77,12 +103,24 @@ describe('release check', () => {
 
   test.each([
     ['a test banner unit', { BANNER_AD_UNIT_ID: DEFAULTS.bannerAdUnitId }, /BANNER_AD_UNIT_ID is Google's test value/],
-    ['a test interstitial unit', { INTERSTITIAL_AD_UNIT_ID: DEFAULTS.interstitialAdUnitId }, /INTERSTITIAL_AD_UNIT_ID is Google's test value/],
+    [
+      'a test interstitial unit',
+      { INTERSTITIAL_AD_UNIT_ID: DEFAULTS.interstitialAdUnitId },
+      /INTERSTITIAL_AD_UNIT_ID is Google's test value/,
+    ],
     ['the test AdMob app', { ADMOB_APP_ID: DEFAULTS.admobAppId }, /ADMOB_APP_ID is Google's test value/],
     ['the placeholder push id', { ONESIGNAL_APP_ID: DEFAULTS.oneSignalAppId }, /ONESIGNAL_APP_ID is the placeholder/],
-    ['the nil UUID as push id', { ONESIGNAL_APP_ID: '00000000-0000-0000-0000-000000000000' }, /ONESIGNAL_APP_ID is the placeholder/],
+    [
+      'the nil UUID as push id',
+      { ONESIGNAL_APP_ID: '00000000-0000-0000-0000-000000000000' },
+      /ONESIGNAL_APP_ID is the placeholder/,
+    ],
     ['a store address left to its default', { RATE_APP_URL: '' }, /RATE_APP_URL is not set/],
-    ['consent test devices', { CONSENT_TEST_DEVICE_IDS: '33BE2250B43518CCDA7DE426D04EE231' }, /CONSENT_TEST_DEVICE_IDS is set/],
+    [
+      'consent test devices',
+      { CONSENT_TEST_DEVICE_IDS: '33BE2250B43518CCDA7DE426D04EE231' },
+      /CONSENT_TEST_DEVICE_IDS is set/,
+    ],
     ['a forced EEA geography', { CONSENT_DEBUG_GEOGRAPHY: 'EEA' }, /CONSENT_DEBUG_GEOGRAPHY is set/],
   ])('refuses %s alone', (_name, change, message) => {
     expect(() => readSettings({ ...real, ...change })).toThrow(message);

@@ -64,7 +64,11 @@ function lookupFor(name: string, m: Machine): BrowserLookup {
 test.each<[string, Machine, { version: string; source: string; file: string }]>([
   [
     'CHROMIUM_PATH is taken before PATH',
-    { chromiumPath: 'Chromium 120.0.1.2', onPath: { chromium: 'Chromium 156.0.8078.149 built on Debian' }, unpacked: true },
+    {
+      chromiumPath: 'Chromium 120.0.1.2',
+      onPath: { chromium: 'Chromium 156.0.8078.149 built on Debian' },
+      unpacked: true,
+    },
     { version: 'Chromium 120.0.1.2', source: 'CHROMIUM_PATH', file: 'chosen/chrome' },
   ],
   [
@@ -79,7 +83,12 @@ test.each<[string, Machine, { version: string; source: string; file: string }]>(
   ],
   [
     'KAVROLIN_BROWSER=bundled passes over CHROMIUM_PATH and PATH',
-    { env: { KAVROLIN_BROWSER: 'bundled' }, chromiumPath: 'Chromium 120.0.1.2', onPath: { chromium: 'Chromium 156.0.1.1' }, unpacked: true },
+    {
+      env: { KAVROLIN_BROWSER: 'bundled' },
+      chromiumPath: 'Chromium 120.0.1.2',
+      onPath: { chromium: 'Chromium 156.0.1.1' },
+      unpacked: true,
+    },
     { version: 'Chromium 153.0.8010.0', source: 'KAVROLIN_BROWSER=bundled', file: 'cache/153.0.0/chromium' },
   ],
   [
@@ -93,7 +102,8 @@ test.each<[string, Machine, { version: string; source: string; file: string }]>(
   const stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
   try {
     expect(findBrowser(lookup)).toEqual({ ...rest, path: join(dirFor(name), file) });
-    if (!machine.unpacked) expect(stderr).toHaveBeenCalledWith(`[browser] unpacking the bundled Chromium into ${lookup.bundledDir}\n`);
+    if (!machine.unpacked)
+      expect(stderr).toHaveBeenCalledWith(`[browser] unpacking the bundled Chromium into ${lookup.bundledDir}\n`);
   } finally {
     stderr.mockRestore();
   }
@@ -102,10 +112,26 @@ test.each<[string, Machine, { version: string; source: string; file: string }]>(
 });
 
 test.each<[string, Machine, RegExp]>([
-  ['a CHROMIUM_PATH that is no browser is an error, not a silent fallback', { chromiumPath: 'v20.19.0', unpacked: true }, /CHROMIUM_PATH=.*chosen\/chrome is not a Chromium or Chrome/],
-  ['elsewhere than Linux x64 the message names CHROMIUM_PATH', { platform: 'darwin', arch: 'arm64' }, /No Chromium or Chrome on PATH, and the bundled Chromium runs on Linux x64 only, not on darwin arm64: set CHROMIUM_PATH/],
-  ['the bundled one forced on Linux arm64 names CHROMIUM_PATH', { env: { KAVROLIN_BROWSER: 'bundled' }, arch: 'arm64' }, /not on linux arm64: unset it and set CHROMIUM_PATH/],
-  ['an unknown KAVROLIN_BROWSER is an error', { env: { KAVROLIN_BROWSER: 'system' }, onPath: { chromium: 'Chromium 156.0.1.1' } }, /KAVROLIN_BROWSER=system: the only choice is "bundled"/],
+  [
+    'a CHROMIUM_PATH that is no browser is an error, not a silent fallback',
+    { chromiumPath: 'v20.19.0', unpacked: true },
+    /CHROMIUM_PATH=.*chosen\/chrome is not a Chromium or Chrome/,
+  ],
+  [
+    'elsewhere than Linux x64 the message names CHROMIUM_PATH',
+    { platform: 'darwin', arch: 'arm64' },
+    /No Chromium or Chrome on PATH, and the bundled Chromium runs on Linux x64 only, not on darwin arm64: set CHROMIUM_PATH/,
+  ],
+  [
+    'the bundled one forced on Linux arm64 names CHROMIUM_PATH',
+    { env: { KAVROLIN_BROWSER: 'bundled' }, arch: 'arm64' },
+    /not on linux arm64: unset it and set CHROMIUM_PATH/,
+  ],
+  [
+    'an unknown KAVROLIN_BROWSER is an error',
+    { env: { KAVROLIN_BROWSER: 'system' }, onPath: { chromium: 'Chromium 156.0.1.1' } },
+    /KAVROLIN_BROWSER=system: the only choice is "bundled"/,
+  ],
 ])('%s', (name, machine, message) => {
   expect(() => findBrowser(lookupFor(name, machine))).toThrow(message);
 });

@@ -16,7 +16,12 @@ interface FileParts {
 }
 
 /** A content file's text; `undefined` header values drop the line. */
-function contentFile({ header = {}, first = '<p><b>Okunuşu:</b> Bismillâh.</p>', rest = "<p><b>Anlamı:</b> Allah'ın adıyla.</p>", separator = '---' }: FileParts = {}): string {
+function contentFile({
+  header = {},
+  first = '<p><b>Okunuşu:</b> Bismillâh.</p>',
+  rest = "<p><b>Anlamı:</b> Allah'ın adıyla.</p>",
+  separator = '---',
+}: FileParts = {}): string {
   const fields = { id: '12', kat: '3', kat_adi: 'Günlük Dualar', baslik: 'Yemek Duası', ...header };
   const lines = Object.entries(fields).flatMap(([k, v]) => (v === undefined ? [] : [`${k}: ${v}`]));
   return `${lines.join('\n')}\n\n${first}\n${separator}\n${rest}\n`;
@@ -52,9 +57,21 @@ describe('parseContentFile', () => {
     { fault: 'no separator', parts: { separator: '' }, error: /exactly one "---" line/ },
     { fault: 'a second separator', parts: { rest: '<p>a</p>\n---\n<p>b</p>' }, error: /exactly one "---" line/ },
     { fault: 'empty continuation', parts: { rest: '' }, error: /the continuation is empty/ },
-    { fault: 'first part left open', parts: { first: '<p><b>Okunuşu:</b> Bismillâh.' }, error: /first part: <p> is never closed/ },
-    { fault: 'tag outside the light set', parts: { rest: '<div>Anlamı</div>' }, error: /continuation: tag <div> is not allowed/ },
-    { fault: 'tag with attributes', parts: { first: '<p style="color:red">x</p>' }, error: /tag <p style="color:red"> is not allowed/ },
+    {
+      fault: 'first part left open',
+      parts: { first: '<p><b>Okunuşu:</b> Bismillâh.' },
+      error: /first part: <p> is never closed/,
+    },
+    {
+      fault: 'tag outside the light set',
+      parts: { rest: '<div>Anlamı</div>' },
+      error: /continuation: tag <div> is not allowed/,
+    },
+    {
+      fault: 'tag with attributes',
+      parts: { first: '<p style="color:red">x</p>' },
+      error: /tag <p style="color:red"> is not allowed/,
+    },
   ])('rejects $fault, naming the file', ({ parts, error }) => {
     const parse = () => parseContentFile('content/yemek.txt', contentFile(parts));
     expect(parse).toThrow(error);
@@ -69,7 +86,11 @@ describe('orderCollection', () => {
   });
 
   test.each([
-    { fault: 'two files with one id', files: [item('a.txt', 5n, 1n), item('b.txt', 5n, 3n)], error: /b\.txt: id 5 is already used by a\.txt/ },
+    {
+      fault: 'two files with one id',
+      files: [item('a.txt', 5n, 1n), item('b.txt', 5n, 3n)],
+      error: /b\.txt: id 5 is already used by a\.txt/,
+    },
     {
       fault: 'two ids with one content key',
       files: [item('a.txt', 1n, 2n), item('b.txt', 7n, 2n)],

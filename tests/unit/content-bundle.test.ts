@@ -50,8 +50,16 @@ describe('bundleContentDb', () => {
   });
 
   test.each([
-    { fault: 'a database the app cannot map', shape: { fikra: [fikraRow({ kat_adi: null })] }, reason: /fikra rowid 1: kat_adi is NULL/ },
-    { fault: 'a database without tum_icerik', shape: { omitTables: ['tum_icerik'] } as DbShape, reason: /table tum_icerik is missing/ },
+    {
+      fault: 'a database the app cannot map',
+      shape: { fikra: [fikraRow({ kat_adi: null })] },
+      reason: /fikra rowid 1: kat_adi is NULL/,
+    },
+    {
+      fault: 'a database without tum_icerik',
+      shape: { omitTables: ['tum_icerik'] } as DbShape,
+      reason: /table tum_icerik is missing/,
+    },
   ])('refuses $fault, naming the file and the reason', async ({ shape, reason }) => {
     const path = await dbFile(shape);
     const firstLine = `content database ${path} would not load:`;
@@ -61,14 +69,18 @@ describe('bundleContentDb', () => {
   });
 
   test('refuses a missing file with a clear message', async () => {
-    await expect(bundleContentDb('/nonexistent/kavrolin/config.db')).rejects.toThrow(/content database \/nonexistent\/kavrolin\/config\.db cannot be read/);
+    await expect(bundleContentDb('/nonexistent/kavrolin/config.db')).rejects.toThrow(
+      /content database \/nonexistent\/kavrolin\/config\.db cannot be read/,
+    );
   });
 
   test('ships a database with warnings, printing them', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       const path = await dbFile({ fikra: [fikraRow({ _id: 1n, kat: 2n }), fikraRow({ _id: 7n, kat: 2n })] });
-      await expect(bundleContentDb(path)).resolves.toMatchObject({ fingerprint: expect.stringMatching(/^[0-9a-f]{64}$/) });
+      await expect(bundleContentDb(path)).resolves.toMatchObject({
+        fingerprint: expect.stringMatching(/^[0-9a-f]{64}$/),
+      });
       expect(warn).toHaveBeenCalledWith(expect.stringContaining('share content key -2'));
     } finally {
       warn.mockRestore();

@@ -20,7 +20,11 @@ describe('checkContentDb', () => {
       make: async () => new TextEncoder().encode('<!DOCTYPE html><html><body>404 Not Found</body></html>'),
       error: /not an SQLite database .*HTML page/,
     },
-    { fault: 'a file cut off mid-download', make: async () => (await manyItems(200)).slice(0, 20_000), error: /^truncated: / },
+    {
+      fault: 'a file cut off mid-download',
+      make: async () => (await manyItems(200)).slice(0, 20_000),
+      error: /^truncated: /,
+    },
     {
       fault: 'a header-only fragment',
       make: async () => (await makeContentDb()).slice(0, 40),
@@ -36,14 +40,26 @@ describe('checkContentDb', () => {
       },
       error: /corrupt/,
     },
-    { fault: 'missing table tum_icerik', make: () => makeContentDb({ omitTables: ['tum_icerik'] }), error: /table tum_icerik is missing/ },
-    { fault: 'missing column kat_adi', make: () => makeContentDb({ omitColumns: ['fikra.kat_adi'] }), error: /table fikra: column kat_adi is missing/ },
+    {
+      fault: 'missing table tum_icerik',
+      make: () => makeContentDb({ omitTables: ['tum_icerik'] }),
+      error: /table tum_icerik is missing/,
+    },
+    {
+      fault: 'missing column kat_adi',
+      make: () => makeContentDb({ omitColumns: ['fikra.kat_adi'] }),
+      error: /table fikra: column kat_adi is missing/,
+    },
     {
       fault: 'column name differing only in case',
       make: () => makeContentDb({ rename: { 'tum_icerik.deg': 'DEG' } }),
       error: /column deg is missing \(there is DEG/,
     },
-    { fault: 'NULL kat_adi', make: () => makeContentDb({ fikra: [fikraRow({ kat_adi: null })] }), error: /^fikra rowid 1: kat_adi is NULL, must be TEXT$/ },
+    {
+      fault: 'NULL kat_adi',
+      make: () => makeContentDb({ fikra: [fikraRow({ kat_adi: null })] }),
+      error: /^fikra rowid 1: kat_adi is NULL, must be TEXT$/,
+    },
     {
       fault: 'REAL _id 3.0',
       make: () => makeContentDb({ fikra: [fikraRow({ _id: 3 })], declare: { 'fikra._id': 'REAL' } }),
@@ -72,7 +88,11 @@ describe('checkContentDb', () => {
   test.each([
     {
       fault: 'item without a continuation',
-      make: () => makeContentDb({ fikra: [fikraRow({ _id: 1n }), fikraRow({ _id: 5n })], tumIcerik: continuationFor(fikraRow({ _id: 1n })) }),
+      make: () =>
+        makeContentDb({
+          fikra: [fikraRow({ _id: 1n }), fikraRow({ _id: 5n })],
+          tumIcerik: continuationFor(fikraRow({ _id: 1n })),
+        }),
       warning: /^fikra rowid 2: item _id 5 \(kat 2\) has no continuation: no tum_icerik row has deg -?\d+$/,
     },
     {

@@ -1,12 +1,22 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { _lightTheme, defaultDarkTheme, defaultLightTheme, shell, type AppTheme } from '../../src/main/themes.ts';
+import { appearance } from '../../src/common/appearance.ts';
+import {
+  _lightTheme,
+  defaultDarkTheme,
+  defaultLightTheme,
+  shell,
+  themeInForce,
+  type AppTheme,
+} from '../../src/main/themes.ts';
 import { _DetailScreenState, type DetailScreenProps } from '../../src/screen/detail_screen_state.ts';
 import { detailPrefs } from '../../src/screen/detail_prefs.ts';
 import type { SqliteService } from '../../src/service/sqlite_service.ts';
 import { constant } from '../../src/util/constant.ts';
-import { adsAllowed, FakeAds, FakeStore, fakePrefs, fikra, fikraList, flush } from '../support/fakes.ts';
+import { adsAllowed, FakeAds, FakeStore, fakePrefs, fikra, flush } from '../support/fakes.ts';
 
-function open(opts: { ids?: number[]; position?: number; prefs?: Record<string, string>; random?: (n: number) => number } = {}) {
+function open(
+  opts: { ids?: number[]; position?: number; prefs?: Record<string, string>; random?: (n: number) => number } = {},
+) {
   // Each entry has a kat of its own, so a lookup made with another entry's kat shows.
   const list = (opts.ids ?? [3, 5, 12]).map((id) => fikra(id, { kat: BigInt(id * 10) }));
   constant.detailList2 = list;
@@ -220,7 +230,8 @@ describe('interstitial pacing', () => {
   test('an unreachable service logs once at opening and once every 30 s; steps keep counting', async () => {
     const log = vi.mocked(console.log);
     const s = open();
-    const failLines = () => log.mock.calls.filter((c) => String(c[0]).startsWith('InterstitialAd failed to load: ')).length;
+    const failLines = () =>
+      log.mock.calls.filter((c) => String(c[0]).startsWith('InterstitialAd failed to load: ')).length;
     s.ads.answerInterstitials('fail');
     expect(failLines()).toBe(1);
     for (let i = 1; i <= 3; i++) {
@@ -268,17 +279,27 @@ describe('banner', () => {
 
 describe('background picture', () => {
   const saved = { ...shell };
-  afterEach(() => Object.assign(shell, saved));
+  afterEach(() => {
+    Object.assign(shell, saved);
+    appearance.dark = false;
+  });
 
   // device dark, theme installed by the switch, picture shown
   test.each<[string, boolean, AppTheme, boolean]>([
     ['a light device before the first switch shows it', false, _lightTheme, true],
     ['a light device with the switch off shows it', false, defaultLightTheme, true],
     ['a light device with the switch on hides it', false, defaultDarkTheme, false],
-    ['a dark device hides it though the switch is off (light text over a light picture)', true, defaultLightTheme, false],
+    [
+      'a dark device hides it though the switch is off (light text over a light picture)',
+      true,
+      defaultLightTheme,
+      false,
+    ],
     ['a dark device with the switch on hides it', true, defaultDarkTheme, false],
   ])('%s', (_name, deviceDark, slot, picture) => {
     Object.assign(shell, { deviceDark, themeSlot: slot });
+    // As the theme switch publishes it.
+    appearance.dark = themeInForce().brightness === 'dark';
     expect(open().state.showsPicture).toBe(picture);
   });
 });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { _HomeScreenState } from '../../src/screen/home_screen_state.ts';
 import { detailPrefs } from '../../src/screen/detail_prefs.ts';
 import { ContentUnavailableError } from '../../src/service/errors.ts';
-import type { Fikra } from '../../src/service/records.ts';
+import type { Fikra } from '../../src/types/records.ts';
 import { constant } from '../../src/util/constant.ts';
 import { adsAllowed, FakeAds, fakePrefs, fikraList, flush } from '../support/fakes.ts';
 
@@ -78,7 +78,7 @@ describe('item list', () => {
     expect(constant.favorites).toEqual(['5', '', '7']);
   });
 
-  test('a neighbouring page built during a drag does not replace the selected page\'s list', async () => {
+  test("a neighbouring page built during a drag does not replace the selected page's list", async () => {
     const all = mount(false);
     await flush();
     const favs = mount(true, { favorite: '5' });

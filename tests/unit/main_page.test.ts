@@ -8,7 +8,7 @@ import { _MyHomePageState, type MyHomePageServices } from '../../src/main/my_hom
 import { defaultDarkTheme, defaultLightTheme, type AppTheme } from '../../src/main/themes.ts';
 import { createPreferences } from '../../src/platform/preferences/store.ts';
 import type { PreferencesStore } from '../../src/platform/preferences/definitions.ts';
-import type { Fikra } from '../../src/service/records.ts';
+import type { Fikra } from '../../src/types/records.ts';
 import { constant } from '../../src/util/constant.ts';
 import { flush } from '../support/fakes.ts';
 
@@ -69,10 +69,19 @@ function showPage(obtain: () => Promise<PreferencesStore> = () => storeWith({}))
   state._customInit = () => (started = start());
   let renders = 0;
   state.attach(() => renders++);
-  return { state, services, calls, themes, barsFollow: () => following > 0, renders: () => renders, init: () => started!, endConsent };
+  return {
+    state,
+    services,
+    calls,
+    themes,
+    barsFollow: () => following > 0,
+    renders: () => renders,
+    init: () => started!,
+    endConsent,
+  };
 }
 
-let shown: Harness[] = [];
+const shown: Harness[] = [];
 const page = (obtain?: () => Promise<PreferencesStore>) => {
   const h = showPage(obtain);
   shown.push(h);
@@ -114,8 +123,22 @@ describe('start', () => {
     expect(h.calls.filter((c) => c.startsWith('requestPermission'))).toHaveLength(1);
   });
 
-  test.each<{ fault: string; raw: Record<string, string>; fontSize: number; dark: boolean; theme: AppTheme; logs: number }>([
-    { fault: 'stored size rounded', raw: { fontSize: '23.4' }, fontSize: 23.4, dark: false, theme: defaultLightTheme, logs: 0 },
+  test.each<{
+    fault: string;
+    raw: Record<string, string>;
+    fontSize: number;
+    dark: boolean;
+    theme: AppTheme;
+    logs: number;
+  }>([
+    {
+      fault: 'stored size rounded',
+      raw: { fontSize: '23.4' },
+      fontSize: 23.4,
+      dark: false,
+      theme: defaultLightTheme,
+      logs: 0,
+    },
     {
       fault: 'a wrong-typed size cancelling the dark choice',
       raw: { fontSize: '"büyük"', darkMode: 'true' },
@@ -124,8 +147,22 @@ describe('start', () => {
       theme: defaultDarkTheme,
       logs: 1,
     },
-    { fault: 'a wrong-typed dark choice cancelling the size', raw: { fontSize: '26', darkMode: '1' }, fontSize: 26, dark: false, theme: defaultLightTheme, logs: 1 },
-    { fault: 'absent values overwriting the defaults', raw: {}, fontSize: 20, dark: false, theme: defaultLightTheme, logs: 0 },
+    {
+      fault: 'a wrong-typed dark choice cancelling the size',
+      raw: { fontSize: '26', darkMode: '1' },
+      fontSize: 26,
+      dark: false,
+      theme: defaultLightTheme,
+      logs: 1,
+    },
+    {
+      fault: 'absent values overwriting the defaults',
+      raw: {},
+      fontSize: 20,
+      dark: false,
+      theme: defaultLightTheme,
+      logs: 0,
+    },
   ])('$fault', async ({ raw, fontSize, dark, theme, logs }) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = storeWith(raw);
@@ -228,8 +265,16 @@ describe('search', () => {
   });
 
   test.each([
-    { fault: 'the back arrow leaving the filter on all items', pageIndex: 0, restored: ['Sabah Duası', 'Akşam Duası', 'İhlâs Sûresi', 'Yatsı Duası'] },
-    { fault: 'the back arrow leaving the filter on favourites', pageIndex: 1, restored: ['Akşam Duası', 'İhlâs Sûresi'] },
+    {
+      fault: 'the back arrow leaving the filter on all items',
+      pageIndex: 0,
+      restored: ['Sabah Duası', 'Akşam Duası', 'İhlâs Sûresi', 'Yatsı Duası'],
+    },
+    {
+      fault: 'the back arrow leaving the filter on favourites',
+      pageIndex: 1,
+      restored: ['Akşam Duası', 'İhlâs Sûresi'],
+    },
   ])('$fault', ({ pageIndex, restored }) => {
     const h = page();
     h.state._onItemTapped(pageIndex);

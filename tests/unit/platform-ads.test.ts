@@ -106,7 +106,9 @@ describe('native ads', () => {
 
   const boxAt = (top: number, bottom = top + 60) =>
     ({ getBoundingClientRect: () => ({ top, bottom }) }) as unknown as HTMLElement;
-  const at = (top: number, bottom = top + 60): (() => BannerPlacement) => () => ({ top, bottom });
+  const at =
+    (top: number, bottom = top + 60): (() => BannerPlacement) =>
+    () => ({ top, bottom });
   const shown = (position: BannerAdPosition, margin: number) =>
     ['showBanner', { adId: 'unit/banner', adSize: BannerAdSize.FULL_BANNER, position, margin }] as const;
 
@@ -116,15 +118,28 @@ describe('native ads', () => {
     ['a box in the upper half measured from the bottom', at(56), BannerAdPosition.TOP_CENTER, 56],
     ['a box in the lower half measured from the top', at(700), BannerAdPosition.BOTTOM_CENTER, 40],
     ['a fractional margin passed unrounded', at(56.6), BannerAdPosition.TOP_CENTER, 57],
-    ['the top edge, not the centre, deciding the side (centre above the middle)', at(350), BannerAdPosition.TOP_CENTER, 350],
-    ['the top edge, not the centre, deciding the side (centre below the middle)', at(380), BannerAdPosition.BOTTOM_CENTER, 360],
-  ])('load() shows the unit as a full banner where the slot will be (%s)', async (_fault, placement, position, margin) => {
-    const world = nativeWorld();
-    const { banner } = bannerOn(world.ads, { placement });
-    banner.load();
-    await settle();
-    expect(world.calls).toEqual([['initialize'], shown(position, margin)]);
-  });
+    [
+      'the top edge, not the centre, deciding the side (centre above the middle)',
+      at(350),
+      BannerAdPosition.TOP_CENTER,
+      350,
+    ],
+    [
+      'the top edge, not the centre, deciding the side (centre below the middle)',
+      at(380),
+      BannerAdPosition.BOTTOM_CENTER,
+      360,
+    ],
+  ])(
+    'load() shows the unit as a full banner where the slot will be (%s)',
+    async (_fault, placement, position, margin) => {
+      const world = nativeWorld();
+      const { banner } = bannerOn(world.ads, { placement });
+      banner.load();
+      await settle();
+      expect(world.calls).toEqual([['initialize'], shown(position, margin)]);
+    },
+  );
 
   describe('drawn edge to edge, under a 24 dp status bar and a 48 dp navigation bar', () => {
     const INSETS: BarInsets = { top: 24, bottom: 48 };
@@ -139,10 +154,20 @@ describe('native ads', () => {
 
     test.each([
       ['no placement drawn under the navigation bar', undefined, BannerAdPosition.BOTTOM_CENTER, INSETS.bottom],
-      ['the slot above the step bar counted with the inset twice', at(VIEWPORT - 48 - 56 - 60), BannerAdPosition.BOTTOM_CENTER, 48 + 56],
+      [
+        'the slot above the step bar counted with the inset twice',
+        at(VIEWPORT - 48 - 56 - 60),
+        BannerAdPosition.BOTTOM_CENTER,
+        48 + 56,
+      ],
       ['the slot under the app bar counted with the inset twice', at(24 + 56), BannerAdPosition.TOP_CENTER, 24 + 56],
       ['a slot reaching under the status bar drawn under it', at(10), BannerAdPosition.TOP_CENTER, INSETS.top],
-      ['a slot reaching under the navigation bar drawn under it', at(VIEWPORT - 80, VIEWPORT - 20), BannerAdPosition.BOTTOM_CENTER, INSETS.bottom],
+      [
+        'a slot reaching under the navigation bar drawn under it',
+        at(VIEWPORT - 80, VIEWPORT - 20),
+        BannerAdPosition.BOTTOM_CENTER,
+        INSETS.bottom,
+      ],
     ])('the view lands on the slot, clear of the bars (%s)', async (_fault, placement, position, fromEdge) => {
       const world = nativeWorld(undefined, () => INSETS);
       const { banner } = bannerOn(world.ads, { placement });
@@ -279,14 +304,21 @@ describe('native ads', () => {
 
   test.each([
     ['a rejected show', { showBanner: () => Promise.reject(new Error('activity gone')) }, /activity gone/],
-    ['a failed initialisation', { initialize: () => Promise.reject(new Error('no Play services')) }, /no Play services/],
-  ] satisfies [string, Faults, RegExp][])('%s fails the load instead of leaving it pending', async (_case, faults, message) => {
-    const world = nativeWorld(faults);
-    const { banner, heard } = bannerOn(world.ads);
-    banner.load();
-    await settle();
-    expect(heard).toEqual([['failed', 0, expect.stringMatching(message)]]);
-  });
+    [
+      'a failed initialisation',
+      { initialize: () => Promise.reject(new Error('no Play services')) },
+      /no Play services/,
+    ],
+  ] satisfies [string, Faults, RegExp][])(
+    '%s fails the load instead of leaving it pending',
+    async (_case, faults, message) => {
+      const world = nativeWorld(faults);
+      const { banner, heard } = bannerOn(world.ads);
+      banner.load();
+      await settle();
+      expect(heard).toEqual([['failed', 0, expect.stringMatching(message)]]);
+    },
+  );
 
   test.each([
     ['a phone banner requested as the full banner', PHONE_BANNER, BannerAdSize.BANNER],
@@ -305,7 +337,7 @@ describe('native ads', () => {
       { testDeviceIds: ['33BE2250B43518CCDA7DE426D04EE231'], forceEea: true },
       { testDeviceIdentifiers: ['33BE2250B43518CCDA7DE426D04EE231'], debugGeography: AdmobConsentDebugGeography.EEA },
     ],
-  ])('a consent update passes the build\'s debug settings (catches %s)', async (_fault, options, sent) => {
+  ])("a consent update passes the build's debug settings (catches %s)", async (_fault, options, sent) => {
     const world = nativeWorld();
     await world.ads.requestConsentInfo(options);
     expect(world.calls).toEqual([['requestConsentInfo', sent]]);
@@ -332,7 +364,7 @@ describe('native ads', () => {
       admobConsent(AdmobConsentStatus.UNKNOWN, false, 'UNKNOWN'),
       { status: 'unknown', canRequestAds: false, privacyOptionsRequired: false },
     ],
-  ])('the plugin\'s consent answer reads in the app\'s terms (catches %s)', async (_fault, answer, info) => {
+  ])("the plugin's consent answer reads in the app's terms (catches %s)", async (_fault, answer, info) => {
     const world = nativeWorld({ requestConsentInfo: async () => answer });
     await expect(world.ads.requestConsentInfo({ testDeviceIds: [], forceEea: false })).resolves.toEqual(info);
     await expect(world.ads.showConsentForm()).resolves.toEqual(info);
@@ -340,7 +372,9 @@ describe('native ads', () => {
 
   test('initialisation is shared, and tried again after a failure', async () => {
     let failures = 1;
-    const world = nativeWorld({ initialize: () => (failures-- > 0 ? Promise.reject(new Error('x')) : Promise.resolve()) });
+    const world = nativeWorld({
+      initialize: () => (failures-- > 0 ? Promise.reject(new Error('x')) : Promise.resolve()),
+    });
     await expect(Promise.all([world.ads.initialize(), world.ads.initialize()])).rejects.toThrow('x');
     await expect(world.ads.initialize()).resolves.toBeUndefined();
     await world.ads.initialize();
@@ -418,7 +452,9 @@ describe('test ads on the web', () => {
     }
   }
 
-  function webWorld(options: { enabled?: boolean; config?: TestAdsConfig; random?: () => number; answer?: string } = {}) {
+  function webWorld(
+    options: { enabled?: boolean; config?: TestAdsConfig; random?: () => number; answer?: string } = {},
+  ) {
     const body = new FakeElement('body');
     const doc = { body, createElement: (tag: string) => new FakeElement(tag) } as unknown as Document;
     const world = {
@@ -550,7 +586,12 @@ describe('test ads on the web', () => {
       'aria-label': 'Test reklamı',
     });
     expect(shownBanner.textContent).toBe('Test reklamı');
-    expect(shownBanner.style).toMatchObject({ width: '468px', maxWidth: '100%', height: '60px', alignSelf: 'flex-end' });
+    expect(shownBanner.style).toMatchObject({
+      width: '468px',
+      maxWidth: '100%',
+      height: '60px',
+      alignSelf: 'flex-end',
+    });
 
     banner.detach();
     expect(box.children).toHaveLength(0);
@@ -582,7 +623,11 @@ describe('test ads on the web', () => {
     await ad.show();
     expect(world.body.children).toHaveLength(1);
     const overlay = world.body.children[0]!;
-    expect(Object.fromEntries(overlay.attrs)).toMatchObject({ role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Test reklamı' });
+    expect(Object.fromEntries(overlay.attrs)).toMatchObject({
+      role: 'dialog',
+      'aria-modal': 'true',
+      'aria-label': 'Test reklamı',
+    });
     expect(overlay.style).toMatchObject({ position: 'fixed', top: '0', bottom: '0', left: '0', right: '0' });
     expect(Number(overlay.style.zIndex)).toBeGreaterThan(20_000);
     expect(overlay.all().some((el) => el.textContent === 'Test reklamı')).toBe(true);
@@ -593,7 +638,7 @@ describe('test ads on the web', () => {
     expect(world.body.children).toHaveLength(0);
   });
 
-  test('a phone banner is drawn at the phone banner\'s size', async () => {
+  test("a phone banner is drawn at the phone banner's size", async () => {
     const world = webWorld();
     const { banner } = bannerOn(world.ads, { size: PHONE_BANNER });
     const box = new FakeElement('div');
@@ -605,7 +650,8 @@ describe('test ads on the web', () => {
 
   describe('test consent flow', () => {
     const NO_DEBUG: ConsentRequestOptions = { testDeviceIds: [], forceEea: false };
-    const form = (world: ReturnType<typeof webWorld>) => world.body.children.find((el) => el.attrs.get('aria-label') === 'Test izin formu');
+    const form = (world: ReturnType<typeof webWorld>) =>
+      world.body.children.find((el) => el.attrs.get('aria-label') === 'Test izin formu');
     const button = (world: ReturnType<typeof webWorld>, text: string) =>
       form(world)
         ?.all()
@@ -622,18 +668,45 @@ describe('test ads on the web', () => {
       return outcome;
     }
 
-    const NOT_REQUIRED: ConsentInfo = { status: 'not-required', canRequestAds: true, privacyOptionsRequired: false, formAvailable: false };
-    const REQUIRED: ConsentInfo = { status: 'required', canRequestAds: false, privacyOptionsRequired: true, formAvailable: true };
-    const OBTAINED: ConsentInfo = { status: 'obtained', canRequestAds: true, privacyOptionsRequired: true, formAvailable: true };
+    const NOT_REQUIRED: ConsentInfo = {
+      status: 'not-required',
+      canRequestAds: true,
+      privacyOptionsRequired: false,
+      formAvailable: false,
+    };
+    const REQUIRED: ConsentInfo = {
+      status: 'required',
+      canRequestAds: false,
+      privacyOptionsRequired: true,
+      formAvailable: true,
+    };
+    const OBTAINED: ConsentInfo = {
+      status: 'obtained',
+      canRequestAds: true,
+      privacyOptionsRequired: true,
+      formAvailable: true,
+    };
 
-    test.each<[string, { enabled?: boolean; config?: TestAdsConfig; answer?: string }, ConsentRequestOptions, ConsentInfo | RegExp | 'pending']>([
+    test.each<
+      [
+        string,
+        { enabled?: boolean; config?: TestAdsConfig; answer?: string },
+        ConsentRequestOptions,
+        ConsentInfo | RegExp | 'pending',
+      ]
+    >([
       ['a form asked for by default, which would break the ad tests', {}, NO_DEBUG, NOT_REQUIRED],
       ['"required" not asking', { config: { consent: 'required' } }, NO_DEBUG, REQUIRED],
       ['an earlier answer forgotten', { config: { consent: 'required' }, answer: 'refused' }, NO_DEBUG, OBTAINED],
       ['a forced EEA ignored', {}, { testDeviceIds: [], forceEea: true }, REQUIRED],
       ['"fail" answering', { config: { consent: 'fail' } }, NO_DEBUG, /Test consent service unreachable/],
       ['"never" answering', { config: { consent: 'never' } }, NO_DEBUG, 'pending'],
-      ['test ads off asking for consent', { enabled: false, config: { consent: 'required' } }, { testDeviceIds: [], forceEea: true }, NOT_REQUIRED],
+      [
+        'test ads off asking for consent',
+        { enabled: false, config: { consent: 'required' } },
+        { testDeviceIds: [], forceEea: true },
+        NOT_REQUIRED,
+      ],
     ])('an update answers as its mode says (catches %s)', async (_fault, options, request, expected) => {
       const world = webWorld(options);
       const outcome = await update(world, request);

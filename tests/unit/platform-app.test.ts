@@ -5,7 +5,12 @@ type Entry = { label: string; state: unknown };
 
 // A tab's session history. go() is asynchronous as in browsers: its popstate waits for settle();
 // a press of the browser's back button is delivered at once.
-function fakeTab(entries: Entry[] = [{ label: 'previous site', state: null }, { label: 'app', state: null }]) {
+function fakeTab(
+  entries: Entry[] = [
+    { label: 'previous site', state: null },
+    { label: 'app', state: null },
+  ],
+) {
   const stack = [...entries];
   let index = stack.length - 1;
   let pending: number | undefined;

@@ -17,7 +17,8 @@ function fakeSystemBars(fail?: Error) {
   return { plugin, calls };
 }
 
-const styleOf = (calls: SystemBarsStyleOptions[], bar: SystemBarType) => calls.filter((c) => c.bar === bar).map((c) => c.style);
+const styleOf = (calls: SystemBarsStyleOptions[], bar: SystemBarType) =>
+  calls.filter((c) => c.bar === bar).map((c) => c.style);
 
 test.each([
   ['the project colour taken for a light one', projectColor, true],
@@ -38,18 +39,23 @@ test.each([
   ['light page', { appBarColor: projectColor, page: 'light' as const }, SystemBarsStyle.Dark, SystemBarsStyle.Light],
   ['dark page', { appBarColor: projectColor, page: 'dark' as const }, SystemBarsStyle.Dark, SystemBarsStyle.Dark],
   ['light app bar', { appBarColor: '#fafafa', page: 'light' as const }, SystemBarsStyle.Light, SystemBarsStyle.Light],
-])('on a device each bar gets the icons that read over what is behind it (%s)', async (_case, look, status, navigation) => {
-  const { plugin, calls } = fakeSystemBars();
-  await createNativeSystemBars(plugin).show(look);
-  expect(styleOf(calls, SystemBarType.StatusBar)).toEqual([status]);
-  expect(styleOf(calls, SystemBarType.NavigationBar)).toEqual([navigation]);
-  expect(calls).toHaveLength(2);
-});
+])(
+  'on a device each bar gets the icons that read over what is behind it (%s)',
+  async (_case, look, status, navigation) => {
+    const { plugin, calls } = fakeSystemBars();
+    await createNativeSystemBars(plugin).show(look);
+    expect(styleOf(calls, SystemBarType.StatusBar)).toEqual([status]);
+    expect(styleOf(calls, SystemBarType.NavigationBar)).toEqual([navigation]);
+    expect(calls).toHaveLength(2);
+  },
+);
 
 test('a refused style is logged once and never rejects', async () => {
   const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const { plugin } = fakeSystemBars(new Error('not implemented'));
-  await expect(createNativeSystemBars(plugin).show({ appBarColor: projectColor, page: 'light' })).resolves.toBeUndefined();
+  await expect(
+    createNativeSystemBars(plugin).show({ appBarColor: projectColor, page: 'light' }),
+  ).resolves.toBeUndefined();
   expect(error).toHaveBeenCalledTimes(1);
   expect(String(error.mock.calls[0]![0])).toMatch(/^\[bars\] /);
 });
@@ -67,6 +73,9 @@ test.each([
   ['the default dark theme', defaultDarkTheme, 'dark'],
   ['the app light theme', _lightTheme, 'light'],
   ['the app dark theme', _darkTheme, 'dark'],
-])('under %s the status bar shows over the project-coloured app bar and the navigation bar over the page', (_name, theme, page) => {
-  expect(systemBarsLook(theme)).toEqual({ appBarColor: projectColor, page });
-});
+])(
+  'under %s the status bar shows over the project-coloured app bar and the navigation bar over the page',
+  (_name, theme, page) => {
+    expect(systemBarsLook(theme)).toEqual({ appBarColor: projectColor, page });
+  },
+);

@@ -30,21 +30,38 @@ function staticGraph(...entries: string[]): { files: Set<string>; packages: Set<
         const bindings = c?.namedBindings;
         const onlyTypes =
           c?.isTypeOnly ||
-          (c && !c.name && bindings && ts.isNamedImports(bindings) && bindings.elements.length > 0 && bindings.elements.every((e) => e.isTypeOnly));
+          (c &&
+            !c.name &&
+            bindings &&
+            ts.isNamedImports(bindings) &&
+            bindings.elements.length > 0 &&
+            bindings.elements.every((e) => e.isTypeOnly));
         if (!onlyTypes) spec = s.moduleSpecifier;
       } else if (ts.isExportDeclaration(s) && !s.isTypeOnly) {
         spec = s.moduleSpecifier;
       }
       if (!spec || !ts.isStringLiteral(spec)) continue;
       const name = spec.text;
-      if (!name.startsWith('.')) packages.add(name.split('/').slice(0, name.startsWith('@') ? 2 : 1).join('/'));
+      if (!name.startsWith('.'))
+        packages.add(
+          name
+            .split('/')
+            .slice(0, name.startsWith('@') ? 2 : 1)
+            .join('/'),
+        );
       else if (/\.tsx?$/.test(name)) queue.push(resolve(dirname(file), name));
     }
   }
   return { files: new Set([...files].map((f) => f.slice(ROOT.length + 1))), packages };
 }
 
-const DEVICE_PACKAGES = ['@capacitor-community/admob', '@capacitor/app', '@capacitor/app-launcher', '@capacitor/preferences', 'onesignal-cordova-plugin'];
+const DEVICE_PACKAGES = [
+  '@capacitor-community/admob',
+  '@capacitor/app',
+  '@capacitor/app-launcher',
+  '@capacitor/preferences',
+  'onesignal-cordova-plugin',
+];
 
 describe('static imports', () => {
   test('the web app reaches no device implementation and no device plugin', () => {
@@ -143,7 +160,9 @@ describe('ads fetched on first use', () => {
   test('a failed fetch fails each load through its listener, once, and the next use fetches again', async () => {
     const d = device();
     let fetches = 0;
-    const ads = deferredAds(loadOnce(() => (++fetches === 1 ? Promise.reject(new Error('chunk missing')) : Promise.resolve(d.service))));
+    const ads = deferredAds(
+      loadOnce(() => (++fetches === 1 ? Promise.reject(new Error('chunk missing')) : Promise.resolve(d.service))),
+    );
     const failedInterstitial: LoadAdError[] = [];
     const { banner, heard } = bannerOn(ads);
     banner.load();
@@ -154,7 +173,9 @@ describe('ads fetched on first use', () => {
       adLoadCallback: { onAdLoaded: () => undefined, onAdFailedToLoad: (e) => failedInterstitial.push(e) },
     });
     await settle();
-    expect(heard).toEqual([['failed', banner, expect.objectContaining({ code: 0, message: expect.stringMatching(/chunk missing/) })]]);
+    expect(heard).toEqual([
+      ['failed', banner, expect.objectContaining({ code: 0, message: expect.stringMatching(/chunk missing/) })],
+    ]);
     expect(failedInterstitial).toEqual([expect.objectContaining({ code: 0 })]);
 
     const later = bannerOn(ads);
@@ -241,7 +262,10 @@ describe('on a device', () => {
   test('the settings store reads and writes through the device backend', async () => {
     const stored = new Map([['fontSize', '22']]);
     vi.doMock('../../src/platform/preferences/native.ts', () => ({
-      nativeBackend: { loadAll: async () => new Map(stored), set: async (k: string, v: string) => void stored.set(k, v) },
+      nativeBackend: {
+        loadAll: async () => new Map(stored),
+        set: async (k: string, v: string) => void stored.set(k, v),
+      },
     }));
     const { obtainPreferences } = await import('../../src/platform/preferences/index.ts');
     const store = await obtainPreferences();

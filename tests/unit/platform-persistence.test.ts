@@ -33,7 +33,12 @@ test.each<[string, { persisted: boolean; persist: boolean | Error }, string[], n
   ['storage already kept is not asked for again', { persisted: true, persist: true }, ['persisted'], 0],
   ['a grant is taken silently', { persisted: false, persist: true }, ['persisted', 'persist'], 0],
   ['a refusal is logged once', { persisted: false, persist: false }, ['persisted', 'persist'], 1],
-  ['a failing request is logged once and does not reject', { persisted: false, persist: new Error('denied') }, ['persisted', 'persist'], 1],
+  [
+    'a failing request is logged once and does not reject',
+    { persisted: false, persist: new Error('denied') },
+    ['persisted', 'persist'],
+    1,
+  ],
 ])('%s, however often it is requested in one run', async (_name, answers, calls, lines) => {
   const fake = fakeManager(answers);
   const persistence = createWebPersistence(() => fake.manager);

@@ -55,7 +55,7 @@ function gatedBackend() {
 }
 
 class FakeStorage implements Storage {
-  [name: string]: any;
+  [name: string]: unknown;
   readonly #items = new Map<string, string>();
   constructor(private readonly failWrites = false) {}
   get length() {

@@ -15,7 +15,11 @@ describe('all items', () => {
   test('rows come in table order with exact 64-bit ids and Turkish text', async () => {
     const big = 2n ** 63n - 1n;
     const { sqlite3, db } = await openContentDb({
-      fikra: [fikraRow({ _id: 12n, baslik: 'İhlâs Sûresi' }), fikraRow({ _id: big, kat: -(2n ** 63n) }), fikraRow({ _id: 3n })],
+      fikra: [
+        fikraRow({ _id: 12n, baslik: 'İhlâs Sûresi' }),
+        fikraRow({ _id: big, kat: -(2n ** 63n) }),
+        fikraRow({ _id: 3n }),
+      ],
     });
     const cols = queryAllFikra(sqlite3, db);
     expect([...cols.id]).toEqual([12n, big, 3n]);
@@ -30,7 +34,10 @@ describe('all items', () => {
     ['BLOB title', { baslik: new Uint8Array([1, 2]) }, /baslik TEXT olmalı, BLOB/],
     ['integer title', { baslik: 7n }, /baslik TEXT olmalı, INTEGER/],
   ] as [string, Partial<FikraRow>, RegExp][])('one bad row fails the whole list: %s', async (_name, over, message) => {
-    const { sqlite3, db } = await openContentDb({ fikra: [fikraRow({ _id: 1n }), fikraRow({ _id: 2n, ...over })], declare: keepingClass(over) });
+    const { sqlite3, db } = await openContentDb({
+      fikra: [fikraRow({ _id: 1n }), fikraRow({ _id: 2n, ...over })],
+      declare: keepingClass(over),
+    });
     expect(() => queryAllFikra(sqlite3, db)).toThrow(RowTypeError);
     expect(() => queryAllFikra(sqlite3, db)).toThrow(message);
   });
@@ -48,9 +55,14 @@ describe('all items', () => {
 
 describe('one item by id', () => {
   test('the first row with the id wins; every match is mapped', async () => {
-    const { sqlite3, db } = await openContentDb({ fikra: [fikraRow({ _id: 5n, baslik: 'ilk' }), fikraRow({ _id: 5n, baslik: 'ikinci' })] });
+    const { sqlite3, db } = await openContentDb({
+      fikra: [fikraRow({ _id: 5n, baslik: 'ilk' }), fikraRow({ _id: 5n, baslik: 'ikinci' })],
+    });
     expect(queryFikraById(sqlite3, db, 5n).baslik).toEqual(['ilk']);
-    const bad = await openContentDb({ fikra: [fikraRow({ _id: 5n }), fikraRow({ _id: 5n, kat: real(3) })], declare: { 'fikra.kat': '' } });
+    const bad = await openContentDb({
+      fikra: [fikraRow({ _id: 5n }), fikraRow({ _id: 5n, kat: real(3) })],
+      declare: { 'fikra.kat': '' },
+    });
     expect(() => queryFikraById(bad.sqlite3, bad.db, 5n)).toThrow(RowTypeError);
   });
 

@@ -13,7 +13,14 @@ import { constant } from '../../src/util/constant.ts';
 import { flush } from '../support/fakes.ts';
 
 const storedSettings = () =>
-  createPreferences({ loadAll: async () => new Map([['fontSize', '26'], ['darkMode', 'true']]), set: async () => undefined }).obtain();
+  createPreferences({
+    loadAll: async () =>
+      new Map([
+        ['fontSize', '26'],
+        ['darkMode', 'true'],
+      ]),
+    set: async () => undefined,
+  }).obtain();
 
 const pushThat = (over: Partial<PushService>): PushService => ({
   initialize: () => undefined,
@@ -23,7 +30,15 @@ const pushThat = (over: Partial<PushService>): PushService => ({
 
 function showPage(push: PushService, obtain: () => Promise<PreferencesStore> = storedSettings) {
   const themes: AppTheme[] = [];
-  const services: MyHomePageServices = { obtainPreferences: obtain, push, switchTheme: (t) => void themes.push(t), settingPrefs: {}, oneSignalAppId: 'x', followSystemBars: () => () => undefined, consent: { start: () => undefined, ended: Promise.resolve() } };
+  const services: MyHomePageServices = {
+    obtainPreferences: obtain,
+    push,
+    switchTheme: (t) => void themes.push(t),
+    settingPrefs: {},
+    oneSignalAppId: 'x',
+    followSystemBars: () => () => undefined,
+    consent: { start: () => undefined, ended: Promise.resolve() },
+  };
   const state = new _MyHomePageState({}, services);
   state.attach(() => undefined);
   return { state, themes };
@@ -41,9 +56,21 @@ afterEach(() => vi.restoreAllMocks());
 // Each row is a push service misbehaving in a way that would stop the main page or leave an
 // unhandled rejection; none may keep the stored settings from applying.
 test.each<[string, PushService, number]>([
-  ['start throwing', pushThat({ initialize: () => { throw new Error('eklenti yok'); } }), 1],
+  [
+    'start throwing',
+    pushThat({
+      initialize: () => {
+        throw new Error('eklenti yok');
+      },
+    }),
+    1,
+  ],
   ['permission request rejecting', pushThat({ requestPermission: () => Promise.reject(new Error('izin hatası')) }), 1],
-  ['permission request never settling', pushThat({ requestPermission: () => new Promise<boolean>(() => undefined) }), 0],
+  [
+    'permission request never settling',
+    pushThat({ requestPermission: () => new Promise<boolean>(() => undefined) }),
+    0,
+  ],
 ])('a push service with its %s: the page starts and applies the stored settings', async (_name, push, logs) => {
   const { state, themes } = showPage(push);
   await flush();
@@ -55,7 +82,9 @@ test.each<[string, PushService, number]>([
 });
 
 test('settings that cannot be read leave the defaults, log, and raise nothing unhandled', async () => {
-  const { state, themes } = showPage(pushThat({}), () => Promise.reject(new DOMException('Depolama kapalı', 'SecurityError')));
+  const { state, themes } = showPage(pushThat({}), () =>
+    Promise.reject(new DOMException('Depolama kapalı', 'SecurityError')),
+  );
   await flush();
   expect(constant.fontSize).toBe(20);
   expect(themes).toEqual([]);

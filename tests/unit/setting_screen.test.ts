@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { defaultDarkTheme, defaultLightTheme, type AppTheme } from '../../src/main/themes.ts';
 import { FULL_BANNER } from '../../src/platform/ads/definitions.ts';
 import type { PreferencesStore } from '../../src/platform/preferences/definitions.ts';
 import { _SettingScreenState, settingPrefs, type SettingDeps } from '../../src/screen/setting_screen_state.ts';
@@ -40,7 +39,12 @@ function deferredStore() {
  * switches and URL opens, so tests can check the order of steps.
  */
 function openSettings(
-  opts: { prefsAssigned?: boolean; launcherOpens?: boolean; obtain?: () => Promise<PreferencesStore>; consent?: FakeConsent } = {},
+  opts: {
+    prefsAssigned?: boolean;
+    launcherOpens?: boolean;
+    obtain?: () => Promise<PreferencesStore>;
+    consent?: FakeConsent;
+  } = {},
 ) {
   const events: string[] = [];
   const prefs = fakePrefs();
@@ -56,7 +60,8 @@ function openSettings(
   if (opts.prefsAssigned ?? true) settingPrefs.prefs = prefs.store;
   const ads = new FakeAds();
   const createBanner = vi.spyOn(ads, 'createBanner');
-  const themes: AppTheme[] = [];
+  /** What the theme switch was asked for: true for dark. */
+  const themes: boolean[] = [];
   const urls: string[] = [];
   const deps: SettingDeps = {
     ads,
@@ -68,7 +73,7 @@ function openSettings(
     obtainPreferences: opts.obtain ?? (async () => prefs.store),
     switchTheme: (t) => {
       themes.push(t);
-      events.push(`theme ${t.brightness}`);
+      events.push(`theme ${t ? 'dark' : 'light'}`);
     },
     consent: opts.consent ?? new FakeConsent({ allowed: true }),
   };
@@ -80,7 +85,18 @@ function openSettings(
   });
   let sheetRedraws = 0;
   const watchSheet = () => state._watchSheet(() => sheetRedraws++);
-  return { state, prefs, ads, createBanner, themes, urls, events, watchSheet, renders: () => renders, sheetRedraws: () => sheetRedraws };
+  return {
+    state,
+    prefs,
+    ads,
+    createBanner,
+    themes,
+    urls,
+    events,
+    watchSheet,
+    renders: () => renders,
+    sheetRedraws: () => sheetRedraws,
+  };
 }
 
 let logs: string[];
@@ -188,15 +204,14 @@ describe('text size sheet', () => {
 
 describe('dark switch', () => {
   test.each([
-    ['on', true, defaultDarkTheme],
-    ['off', false, defaultLightTheme],
+    ['on', true, 'dark'],
+    ['off', false, 'light'],
   ])('turning it %s renders, writes and switches the brightness-only theme, in that order', (_dir, value, theme) => {
     constant.isDarkMode = !value;
     const { state, events, themes, prefs } = openSettings();
     state._onDarkModeChanged(value);
-    expect(events).toEqual(['render', `write darkMode=${value}`, `theme ${theme.brightness}`]);
-    expect(themes).toEqual([theme]);
-    expect(themes[0]).toBe(theme);
+    expect(events).toEqual(['render', `write darkMode=${value}`, `theme ${theme}`]);
+    expect(themes).toEqual([value]);
     expect(constant.isDarkMode).toBe(value);
     expect(prefs.values.get('darkMode')).toBe(value);
   });
@@ -252,7 +267,7 @@ describe('writes before the main page has the store', () => {
     state._onSheetClosed();
     expect(constant.isDarkMode).toBe(true);
     expect(constant.fontSize).toBe(23.4);
-    expect(themes).toEqual([defaultDarkTheme]);
+    expect(themes).toEqual([true]);
     await flush();
     expect(prefs.writes).toEqual([]);
 
@@ -296,7 +311,7 @@ describe('writes before the main page has the store', () => {
     await flush();
     expect(constant.fontSize).toBe(28.5);
     expect(constant.isDarkMode).toBe(true);
-    expect(themes.at(-1)).toBe(defaultDarkTheme);
+    expect(themes.at(-1)).toBe(true);
     expect(prefs.values.get('fontSize')).toBe(28.5);
   });
 
@@ -345,7 +360,10 @@ describe('banner', () => {
     const { ads, renders } = openSettings();
     const before = renders();
     const entry = ads.banners[0]!;
-    entry.listener.onAdFailedToLoad(entry.ad, loadError(3, 'Not requested: the banner is not displayed on its screen.'));
+    entry.listener.onAdFailedToLoad(
+      entry.ad,
+      loadError(3, 'Not requested: the banner is not displayed on its screen.'),
+    );
     expect(entry.disposed).toBe(true);
     expect(logs).toEqual(['Ad load failed (code=3 message=Not requested: the banner is not displayed on its screen.)']);
     expect(renders()).toBe(before);

@@ -22,7 +22,11 @@ const viewOfLarger = (n: number) => {
 test.each([
   ['a whole database', () => whole, undefined],
   ['zero bytes', () => new Uint8Array(0), { kind: 'empty' }],
-  ['an HTML page saved in its place', () => new TextEncoder().encode(`<!doctype html><html>${' '.repeat(200)}</html>`), { kind: 'not-sqlite' }],
+  [
+    'an HTML page saved in its place',
+    () => new TextEncoder().encode(`<!doctype html><html>${' '.repeat(200)}</html>`),
+    { kind: 'not-sqlite' },
+  ],
   ['only the start of the magic', () => cut(6), { kind: 'not-sqlite' }],
   ['a file cut inside the header', () => cut(40), { kind: 'header-cut' }],
   ['a file cut after the header', () => cut(8192), { kind: 'pages-missing', expected: whole.byteLength }],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import fc from 'fast-check';
-import type { Fikra } from '../../src/service/records.ts';
+import type { Fikra } from '../../src/types/records.ts';
 import { foldedTitles, prefoldTitles, searchByTitle, turkishFold } from '../../src/util/turkish_fold.ts';
 
 const item = (id: number, baslik: string): Fikra => ({ id: BigInt(id), baslik, icerik: `<p>${id}</p>`, kat: 1n });
@@ -23,7 +23,11 @@ describe('title search', () => {
     { fault: 'case compared as typed', query: 'DUA', found: ['Sabah Duası', 'Akşam Duası'] },
     { fault: 'query matched loosely', query: 'sabah', found: ['Sabah Duası'] },
     { fault: 'a letter the title lacks ignored', query: 'sabahz', found: [] },
-    { fault: 'the empty query treated as no match', query: '', found: ['Sabah Duası', 'Akşam Duası', 'İhlâs Sûresi', 'Işık'] },
+    {
+      fault: 'the empty query treated as no match',
+      query: '',
+      found: ['Sabah Duası', 'Akşam Duası', 'İhlâs Sûresi', 'Işık'],
+    },
   ])('$fault: "$query"', ({ query, found }) => {
     expect(titles(searchByTitle(collection(), query))).toEqual(found);
   });
@@ -58,7 +62,8 @@ describe('title search', () => {
 
 describe('folding ahead of the first keystroke', () => {
   // More titles than one slice of the background folding holds, the last ones only past it.
-  const large = () => Array.from({ length: 4_500 }, (_, i) => item(i + 1, i === 4_499 ? 'Son Şükür Duası' : `Dua ${i + 1}`));
+  const large = () =>
+    Array.from({ length: 4_500 }, (_, i) => item(i + 1, i === 4_499 ? 'Son Şükür Duası' : `Dua ${i + 1}`));
 
   test('the index is published only once every title is folded', () => {
     vi.useFakeTimers();
@@ -92,10 +97,13 @@ describe('folding', () => {
   // Letters of Turkish titles, with others that lower-case or decompose in unusual ways.
   const letter = fc.constantFrom(
     ...'aAbBcCçÇdDeEfFgGğĞhHıIiİjJkKlLmMnNoOöÖpPrRsSşŞtTuUüÜvVyYzZâÂîÎûÛ',
-    ...' -\'.:0123456789',
+    ..." -'.:0123456789",
     ...'éÉāĀßẞΣσςǅ\u0301\u0307\u0302\u212A\u212B',
   );
-  const text = fc.oneof(fc.array(letter, { maxLength: 12 }).map((a) => a.join('')), fc.string({ unit: 'grapheme', maxLength: 8 }));
+  const text = fc.oneof(
+    fc.array(letter, { maxLength: 12 }).map((a) => a.join('')),
+    fc.string({ unit: 'grapheme', maxLength: 8 }),
+  );
   const recase = fc.constantFrom(
     (s: string) => s,
     (s: string) => s.toUpperCase(),

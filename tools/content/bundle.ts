@@ -21,7 +21,7 @@ export async function bundleContentDb(path: string): Promise<BundledContentDb> {
   try {
     input = await readFile(path);
   } catch (e) {
-    throw new Error(`content database ${path} cannot be read: ${(e as Error).message}`);
+    throw new Error(`content database ${path} cannot be read: ${(e as Error).message}`, { cause: e });
   }
 
   const { errors, warnings } = await checkContentDb(input);

@@ -61,7 +61,8 @@ const roundedSquare =
   };
 
 /** The star with the crescent cut out, its points `r` from (cx, cy): the same proportions as the header badge. */
-const mark = (cx: number, cy: number, r: number): Shape => minus(star8(cx, cy, r), crescent(cx - r * 0.07, cy, r * 0.5));
+const mark = (cx: number, cy: number, r: number): Shape =>
+  minus(star8(cx, cy, r), crescent(cx - r * 0.07, cy, r * 0.5));
 
 type Plate = 'none' | 'full' | 'rounded' | 'circle';
 

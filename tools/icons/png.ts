@@ -37,7 +37,8 @@ const paeth = (a: number, b: number, c: number): number => {
 
 /** Encodes `rgba` (width × height × 4 bytes). Each row takes the filter with the smallest output, as libpng does. */
 export function encodePng(width: number, height: number, rgba: Uint8Array): Uint8Array {
-  if (rgba.length !== width * height * 4) throw new Error(`encodePng: expected ${width * height * 4} bytes, got ${rgba.length}`);
+  if (rgba.length !== width * height * 4)
+    throw new Error(`encodePng: expected ${width * height * 4} bytes, got ${rgba.length}`);
   const stride = width * 4;
   const raw = new Uint8Array((stride + 1) * height);
   const candidate = new Uint8Array(stride);
@@ -70,5 +71,10 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Uint
   header[8] = 8; // bit depth
   header[9] = 6; // RGBA
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', new Uint8Array(0))]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
 }

@@ -16,7 +16,10 @@ export const CREAM: RGB = [0xfb, 0xf6, 0xea];
 const WHITE: RGB = [0xff, 0xff, 0xff];
 const PAPER: RGB = [0xfa, 0xf6, 0xec];
 
-export const circle = (cx: number, cy: number, r: number): Shape => (x, y) => Math.hypot(x - cx, y - cy) - r;
+export const circle =
+  (cx: number, cy: number, r: number): Shape =>
+  (x, y) =>
+    Math.hypot(x - cx, y - cy) - r;
 
 /** A square of half-side `h` centred on (cx, cy), turned by `angle`. */
 export const square = (cx: number, cy: number, h: number, angle = 0): Shape => {
@@ -31,9 +34,18 @@ export const square = (cx: number, cy: number, h: number, angle = 0): Shape => {
   };
 };
 
-export const union = (...shapes: Shape[]): Shape => (x, y) => Math.min(...shapes.map((f) => f(x, y)));
-export const minus = (a: Shape, b: Shape): Shape => (x, y) => Math.max(a(x, y), -b(x, y));
-export const outline = (f: Shape, width: number): Shape => (x, y) => Math.abs(f(x, y)) - width / 2;
+export const union =
+  (...shapes: Shape[]): Shape =>
+  (x, y) =>
+    Math.min(...shapes.map((f) => f(x, y)));
+export const minus =
+  (a: Shape, b: Shape): Shape =>
+  (x, y) =>
+    Math.max(a(x, y), -b(x, y));
+export const outline =
+  (f: Shape, width: number): Shape =>
+  (x, y) =>
+    Math.abs(f(x, y)) - width / 2;
 
 /** The eight-pointed star of two overlapping squares (rub el hizb), its points `r` from the centre. */
 export const star8 = (cx: number, cy: number, r: number, turn = 0): Shape =>
@@ -94,13 +106,19 @@ export class Canvas {
   }
 }
 
-const mix = (a: RGB, b: RGB, t: number): RGB => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
+const mix = (a: RGB, b: RGB, t: number): RGB => [
+  a[0] + (b[0] - a[0]) * t,
+  a[1] + (b[1] - a[1]) * t,
+  a[2] + (b[2] - a[2]) * t,
+];
 
 /** Launch screen: the motif large and centred on white, so it sits well on any screen shape. */
 export function splash(size = 600): Canvas {
   const c = size / 2;
   const u = size / 600;
-  const canvas = new Canvas(size, size, WHITE).shade((x, y) => mix(WHITE, CREAM, Math.min(1, Math.hypot(x - c, y - c) / (size * 0.7))));
+  const canvas = new Canvas(size, size, WHITE).shade((x, y) =>
+    mix(WHITE, CREAM, Math.min(1, Math.hypot(x - c, y - c) / (size * 0.7))),
+  );
   canvas.paint(outline(star8(c, c, 236 * u, Math.PI / 8), 3 * u), TEAL, 0.35);
   canvas.paint(star8(c, c, 204 * u), TEAL);
   canvas.paint(outline(circle(c, c, 122 * u), 5 * u), CREAM);
@@ -125,11 +143,13 @@ export function background(width = 720, height = 1280): Canvas {
   const cell = 120;
   const canvas = new Canvas(width, height, PAPER);
   // One tile's motif, repeated by folding the coordinates into a cell.
-  const fold = (f: Shape): Shape => (x, y) => {
-    const lx = ((x % cell) + cell) % cell;
-    const ly = ((y % cell) + cell) % cell;
-    return f(lx, ly);
-  };
+  const fold =
+    (f: Shape): Shape =>
+    (x, y) => {
+      const lx = ((x % cell) + cell) % cell;
+      const ly = ((y % cell) + cell) % cell;
+      return f(lx, ly);
+    };
   const h = cell / 2;
   const tile = union(
     outline(star8(h, h, 34), 1.4),

@@ -77,7 +77,8 @@ export function deferredAds(load: () => Promise<AdsService>) {
 
   return {
     initialize: () => load().then((service) => service.initialize()),
-    requestConsentInfo: (options: ConsentRequestOptions) => load().then((service) => service.requestConsentInfo(options)),
+    requestConsentInfo: (options: ConsentRequestOptions) =>
+      load().then((service) => service.requestConsentInfo(options)),
     showConsentForm: () => load().then((service) => service.showConsentForm()),
     showPrivacyOptionsForm: () => load().then((service) => service.showPrivacyOptionsForm()),
 

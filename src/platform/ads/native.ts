@@ -1,12 +1,7 @@
 // Ads on a device, over @capacitor-community/admob. The plugin has a single banner view drawn over
 // the web view, placed only by an edge and a margin; showing it is what loads it, and a failed
 // load destroys it. So one banner owns that view at a time, and the others wait off screen.
-import {
-  AdMob,
-  BannerAdPluginEvents,
-  BannerAdPosition,
-  InterstitialAdPluginEvents,
-} from '@capacitor-community/admob';
+import { AdMob, BannerAdPluginEvents, BannerAdPosition, InterstitialAdPluginEvents } from '@capacitor-community/admob';
 import type {
   AdLoadInfo,
   AdmobConsentInfo,
@@ -44,7 +39,10 @@ export interface AdMobBridge {
   showConsentForm(): Promise<AdmobConsentInfo>;
   showPrivacyOptionsForm(): Promise<void>;
   addListener(eventName: BannerAdPluginEvents.Loaded, listener: () => void): Promise<PluginListenerHandle>;
-  addListener(eventName: BannerAdPluginEvents.FailedToLoad, listener: (error: AdMobError) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: BannerAdPluginEvents.FailedToLoad,
+    listener: (error: AdMobError) => void,
+  ): Promise<PluginListenerHandle>;
   addListener(
     eventName: InterstitialAdPluginEvents.FailedToLoad,
     listener: (error: AdMobError) => void,
@@ -74,7 +72,11 @@ export const NO_INSETS: BarInsets = Object.freeze({ top: 0, bottom: 0 });
  * margin is therefore measured from the bars' inner edges: the view lands on the box, and at a
  * bar's edge, never under the bar, when there is no box or the box reaches under it.
  */
-export function spotFor(box: BannerPlacement | null, viewportHeight: number, insets: BarInsets = NO_INSETS): BannerSpot {
+export function spotFor(
+  box: BannerPlacement | null,
+  viewportHeight: number,
+  insets: BarInsets = NO_INSETS,
+): BannerSpot {
   if (!box) return { position: BannerAdPosition.BOTTOM_CENTER, margin: 0 };
   // A box scrolled partly out of view cannot be followed by the native view; it stays at the edge.
   if ((box.top + box.bottom) / 2 < viewportHeight / 2) {
@@ -93,7 +95,13 @@ export function pageInsets(): BarInsets {
   if (!insetProbe?.isConnected) {
     const probe = document.createElement('div');
     probe.setAttribute('aria-hidden', 'true');
-    Object.assign(probe.style, { position: 'fixed', visibility: 'hidden', pointerEvents: 'none', width: '0', height: '0' });
+    Object.assign(probe.style, {
+      position: 'fixed',
+      visibility: 'hidden',
+      pointerEvents: 'none',
+      width: '0',
+      height: '0',
+    });
     probe.style.setProperty('padding-top', 'var(--safe-area-inset-top, env(safe-area-inset-top, 0px))');
     probe.style.setProperty('padding-bottom', 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))');
     document.body.append(probe);
@@ -228,7 +236,8 @@ export function createNativeAds(
     }
 
     preempted() {
-      if (!this.#settled) this.heard(loadAdError(ERROR_CODE_INTERNAL, 'Another banner took the screen before this one loaded.'));
+      if (!this.#settled)
+        this.heard(loadAdError(ERROR_CODE_INTERNAL, 'Another banner took the screen before this one loaded.'));
     }
 
     #sync() {
@@ -255,7 +264,11 @@ export function createNativeAds(
         }
         return;
       }
-      const spot = spotFor(this.#box ? this.#box.getBoundingClientRect() : (this.#opts.placement?.() ?? null), viewportHeight(), insets());
+      const spot = spotFor(
+        this.#box ? this.#box.getBoundingClientRect() : (this.#opts.placement?.() ?? null),
+        viewportHeight(),
+        insets(),
+      );
       if (view?.banner === this && sameSpot(view.spot, spot)) {
         if (view.hidden) {
           view.hidden = false;

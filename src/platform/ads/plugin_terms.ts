@@ -6,7 +6,9 @@ import { FULL_BANNER } from './definitions.ts';
 
 /** The plugin's name for a banner size: the full banner, else the standard phone banner. */
 export const pluginBannerSize = (size: BannerSize): BannerAdSize =>
-  size.width === FULL_BANNER.width && size.height === FULL_BANNER.height ? BannerAdSize.FULL_BANNER : BannerAdSize.BANNER;
+  size.width === FULL_BANNER.width && size.height === FULL_BANNER.height
+    ? BannerAdSize.FULL_BANNER
+    : BannerAdSize.BANNER;
 
 const CONSENT_STATUS: Record<AdmobConsentStatus, ConsentStatus> = {
   [AdmobConsentStatus.REQUIRED]: 'required',

@@ -11,13 +11,7 @@ import type {
   InterstitialOptions,
   LoadAdError,
 } from './definitions.ts';
-import {
-  deliver,
-  ERROR_CODE_NETWORK,
-  ERROR_CODE_NO_FILL,
-  loadAdError,
-  NOT_DISPLAYED_MESSAGE,
-} from './errors.ts';
+import { deliver, ERROR_CODE_NETWORK, ERROR_CODE_NO_FILL, loadAdError, NOT_DISPLAYED_MESSAGE } from './errors.ts';
 
 export type TestBannerMode = 'fill' | 'fail' | 'never';
 export type TestInterstitialMode = TestBannerMode | 'random';
@@ -77,7 +71,12 @@ const OVERLAY_Z_INDEX = '2147483000';
 
 const noFill = () => loadAdError(ERROR_CODE_NO_FILL, 'No fill.');
 
-const NOT_REQUIRED: ConsentInfo = Object.freeze({ status: 'not-required', canRequestAds: true, privacyOptionsRequired: false, formAvailable: false });
+const NOT_REQUIRED: ConsentInfo = Object.freeze({
+  status: 'not-required',
+  canRequestAds: true,
+  privacyOptionsRequired: false,
+  formAvailable: false,
+});
 
 function browserConsentMemory() {
   return {
@@ -186,7 +185,8 @@ export function createTestAds(options: TestAdsOptions) {
 
     load() {
       if (this.#state !== 'new') {
-        if (this.#state !== 'disposed') console.warn(`[ads] Banner ${this.adUnitId} ikinci kez yüklenmek istendi; yok sayıldı.`);
+        if (this.#state !== 'disposed')
+          console.warn(`[ads] Banner ${this.adUnitId} ikinci kez yüklenmek istendi; yok sayıldı.`);
         return;
       }
       this.#state = 'loading';
@@ -300,7 +300,12 @@ export function createTestAds(options: TestAdsOptions) {
     if (consentMode !== 'required') return NOT_REQUIRED;
     const answered = consentMemory.get() !== null;
     // A refusal leaves limited ads allowed, as the SDK's does.
-    return { status: answered ? 'obtained' : 'required', canRequestAds: answered, privacyOptionsRequired: true, formAvailable: true };
+    return {
+      status: answered ? 'obtained' : 'required',
+      canRequestAds: answered,
+      privacyOptionsRequired: true,
+      formAvailable: true,
+    };
   }
 
   /** Shows the test form (one at a time) and keeps the answer. */
@@ -330,7 +335,15 @@ export function createTestAds(options: TestAdsOptions) {
         d,
         'div',
         {},
-        { display: 'flex', flexDirection: 'column', gap: '16px', padding: '24px', borderRadius: '8px', background: '#ffffff', color: '#212121' },
+        {
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '16px',
+          padding: '24px',
+          borderRadius: '8px',
+          background: '#ffffff',
+          color: '#212121',
+        },
       );
       const title = element(d, 'h2', {}, { margin: '0', fontSize: '22px' });
       title.textContent = TEST_CONSENT_TEXTS.title;

@@ -11,7 +11,11 @@ const deferredNativeApp = {
   addBackButtonListener(handler: () => void) {
     const removal = loadNative().then((native) => native.addBackButtonListener(handler));
     removal.catch(unavailable);
-    return () => void removal.then((remove) => remove(), () => undefined);
+    return () =>
+      void removal.then(
+        (remove) => remove(),
+        () => undefined,
+      );
   },
   exitApp() {
     loadNative().then((native) => native.exitApp(), unavailable);

@@ -12,7 +12,9 @@ export const nativeApp = {
       },
     );
     return () => {
-      void handle.then((h) => h?.remove()).catch((e: unknown) => console.error('[app] Geri tuşu dinleyicisi kaldırılamadı:', e));
+      void handle
+        .then((h) => h?.remove())
+        .catch((e: unknown) => console.error('[app] Geri tuşu dinleyicisi kaldırılamadı:', e));
     };
   },
   exitApp() {

@@ -21,7 +21,7 @@ function luminance(hex: string): number {
 export function isDarkColor(hex: string): boolean {
   if (!/^#[0-9a-f]{6}$/i.test(hex)) throw new Error(`not a #rrggbb colour: ${hex}`);
   const l = luminance(hex);
-  return (1.05 / (l + 0.05)) >= (l + 0.05) / 0.05;
+  return 1.05 / (l + 0.05) >= (l + 0.05) / 0.05;
 }
 
 // The plugin names a style after the background it suits: DARK draws light icons.

@@ -15,4 +15,6 @@ const deferredNativePersistence = {
     ),
 } satisfies StoragePersistence;
 
-export const storagePersistence: StoragePersistence = Capacitor.isNativePlatform() ? deferredNativePersistence : webPersistence;
+export const storagePersistence: StoragePersistence = Capacitor.isNativePlatform()
+  ? deferredNativePersistence
+  : webPersistence;

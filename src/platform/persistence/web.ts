@@ -14,7 +14,9 @@ export function createWebPersistence(manager?: () => PersistenceManager | undefi
     try {
       if (typeof m.persisted === 'function' && (await m.persisted())) return;
       if (!(await m.persist())) {
-        console.warn('[storage] Tarayıcı kalıcı depolamaya izin vermedi; yer daraldığında ayarlar ve favoriler silinebilir.');
+        console.warn(
+          '[storage] Tarayıcı kalıcı depolamaya izin vermedi; yer daraldığında ayarlar ve favoriler silinebilir.',
+        );
       }
     } catch (e) {
       console.warn('[storage] Kalıcı depolama istenemedi:', e);

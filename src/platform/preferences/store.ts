@@ -25,7 +25,11 @@ function decode(raw: string): Slot {
   return FOREIGN;
 }
 
-function openStore(backend: KeyValueBackend, loaded: Map<string, string>, onSaved: (key: string) => void): PreferencesStore {
+function openStore(
+  backend: KeyValueBackend,
+  loaded: Map<string, string>,
+  onSaved: (key: string) => void,
+): PreferencesStore {
   const memory = new Map<string, Slot>();
   for (const [key, raw] of loaded) memory.set(key, decode(raw));
 
@@ -52,7 +56,9 @@ function openStore(backend: KeyValueBackend, loaded: Map<string, string>, onSave
 
   function write(key: string, value: Value, kind: Kind): Promise<boolean> {
     if (typeof value !== kind || (kind === 'number' && !Number.isFinite(value))) {
-      return Promise.reject(new TypeError(`"${key}" ayarına ${KIND_NAMES[kind]} yazılabilir, ${String(value)} verildi`));
+      return Promise.reject(
+        new TypeError(`"${key}" ayarına ${KIND_NAMES[kind]} yazılabilir, ${String(value)} verildi`),
+      );
     }
     memory.set(key, value);
     const raw = JSON.stringify(value);
@@ -100,7 +106,10 @@ export interface SharedPreferences {
 }
 
 /** `onSaved` runs after each write that the backend has kept, with its key. */
-export function createPreferences(backend: KeyValueBackend, onSaved: (key: string) => void = () => undefined): SharedPreferences {
+export function createPreferences(
+  backend: KeyValueBackend,
+  onSaved: (key: string) => void = () => undefined,
+): SharedPreferences {
   let loading: Promise<PreferencesStore> | undefined;
   return {
     obtain() {

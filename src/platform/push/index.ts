@@ -18,7 +18,10 @@ const deferredNativePush = {
   },
   // A failed load was reported by initialize().
   requestPermission: (fallbackToSettings: boolean) =>
-    loadNative().then((native) => native.requestPermission(fallbackToSettings), () => false),
+    loadNative().then(
+      (native) => native.requestPermission(fallbackToSettings),
+      () => false,
+    ),
 } satisfies PushService;
 
 export const push: PushService = Capacitor.isNativePlatform() ? deferredNativePush : webPush;

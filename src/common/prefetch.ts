@@ -2,7 +2,7 @@
 // then tries again and shows its error.
 import { constant } from '../util/constant.ts';
 import { prefoldTitles } from '../util/turkish_fold.ts';
-import { SqliteService } from './sqlite_service.ts';
+import { SqliteService } from '../service/sqlite_service.ts';
 import { markTiming } from '../util/timing.ts';
 
 let inFlight: Promise<void> | undefined;

@@ -1,0 +1,3 @@
+// The brightness of the theme in force, kept current by the app's theme switch; screens read it
+// as they render (a theme change rebuilds every mounted screen).
+export const appearance = { dark: false };
