@@ -1,144 +1,24 @@
 // The main page: the search app bar, the three pages (all items, favourites, settings) and the
-// bottom bar. Its start loads the stored text size and theme, starts the ad consent flow and
-// registers for push.
+// bottom bar, rendered from its state.
 import { IonPage } from '@ionic/react';
 import './main_page.css';
-import { systemBars } from '../platform/bars/index.ts';
-import { obtainPreferences, PreferenceTypeError, type PreferencesStore } from '../platform/preferences/index.ts';
-import { push, type PushService } from '../platform/push/index.ts';
-import { adConsent } from '../screen/ad_consent.ts';
+import { useScreenState } from '../common/screen_state.ts';
 import { HomeScreen } from '../screen/home_screen.tsx';
-import { ScreenState, useScreenState } from '../common/screen_state.ts';
-import { SettingScreen, settingPrefs } from '../screen/setting_screen.tsx';
+import { SettingScreen } from '../screen/setting_screen.tsx';
 import { constant } from '../util/constant.ts';
-import { DARK_MODE_KEY, FONT_SIZE_KEY } from '../util/preference_schema.ts';
-import { searchByTitle } from '../util/turkish_fold.ts';
 import { BOTTOM_BAR_ITEMS, BottomBar } from './bottom_bar.tsx';
+import {
+  _MyHomePageState,
+  homePageServices,
+  PAGE_ALL,
+  PAGE_COUNT,
+  PAGE_FAVORITES,
+  type MyHomePageProps,
+} from './my_home_page_state.ts';
 import { pushPage } from './navigation.ts';
 import { PageView } from './page_view.tsx';
-import { SearchAppBar, type SearchAppBarProps } from './search_app_bar.tsx';
-import {
-  defaultDarkTheme,
-  defaultLightTheme,
-  switchTheme,
-  systemBarsLook,
-  watchThemeInForce,
-  type AppTheme,
-} from './themes.ts';
-
-export const APP_TITLE = 'Kavrolin';
-export const PAGE_ALL = 0;
-export const PAGE_FAVORITES = 1;
-export const PAGE_SETTINGS = 2;
-export const PAGE_COUNT = 3;
-
-/** What the page reaches outside the app-wide state; tests hand in fakes. */
-export interface MyHomePageServices {
-  obtainPreferences: () => Promise<PreferencesStore>;
-  push: PushService;
-  switchTheme: (theme: AppTheme) => void;
-  /** The settings screen's handle, assigned here once the store is obtained. */
-  settingPrefs: { prefs?: PreferencesStore };
-  oneSignalAppId: string;
-  /** Makes the system bars follow the theme in force from now on; returns the stop. */
-  followSystemBars: () => () => void;
-  /** The ad consent flow, run once per start after the splash. */
-  consent: { start(): void; readonly ended: Promise<void> };
-}
-
-export const homePageServices: MyHomePageServices = {
-  obtainPreferences,
-  push,
-  switchTheme,
-  settingPrefs,
-  oneSignalAppId: __ONESIGNAL_APP_ID__,
-  followSystemBars: () => watchThemeInForce((theme) => void systemBars.show(systemBarsLook(theme))),
-  consent: adConsent,
-};
-
-export type MyHomePageProps = object;
-
-/**
- * A typed read of one setting. A value of another type is skipped with one console line, so a bad
- * "fontSize" cannot keep a good "darkMode" from applying, nor the other way round.
- */
-function readOnItsOwn<T>(key: string, read: () => T | undefined): T | undefined {
-  try {
-    return read();
-  } catch (e) {
-    if (!(e instanceof PreferenceTypeError)) throw e;
-    console.error(`[prefs] "${key}" ayarındaki değer yok sayıldı:`, e.message);
-    return undefined;
-  }
-}
-
-export class _MyHomePageState extends ScreenState<MyHomePageProps> {
-  constructor(
-    props: MyHomePageProps,
-    private readonly services: MyHomePageServices = homePageServices,
-  ) {
-    super(props);
-  }
-
-  override initState(): void {
-    // From here on, not during the splash: its white page keeps the dark icons the bars start with.
-    this.onDispose(this.services.followSystemBars());
-    // None of these is waited for, and none may stop the page: a failure reaches only the console.
-    void this._customInit().catch((e: unknown) => console.error('[main] kayıtlı ayarlar uygulanamadı:', e));
-    const { consent, push } = this.services;
-    consent.start();
-    try {
-      push.initialize(this.services.oneSignalAppId);
-      // After the consent flow, so that its form and the permission prompt never stand at once.
-      void consent.ended
-        .then(() => push.requestPermission(false))
-        .catch((e: unknown) => console.error('[push] bildirim izni istenemedi:', e));
-    } catch (e) {
-      console.error('[push] bildirim servisi başlatılamadı:', e);
-    }
-    constant.isSplash = true;
-  }
-
-  async _customInit(): Promise<void> {
-    const prefs = await this.services.obtainPreferences();
-    this.services.settingPrefs.prefs = prefs;
-    const fontSize = readOnItsOwn(FONT_SIZE_KEY, () => prefs.getDouble(FONT_SIZE_KEY));
-    if (fontSize !== undefined) constant.fontSize = fontSize;
-    const darkMode = readOnItsOwn(DARK_MODE_KEY, () => prefs.getBool(DARK_MODE_KEY));
-    if (darkMode !== undefined) constant.isDarkMode = darkMode;
-    this.setState();
-    this.services.switchTheme(constant.isDarkMode ? defaultDarkTheme : defaultLightTheme);
-  }
-
-  /** The search app bar, or nothing on the settings page (it has a bar of its own). */
-  renderAppBar(): SearchAppBarProps | null {
-    if (constant.selectedItemPosition === PAGE_SETTINGS) return null;
-    return { title: APP_TITLE, fontSize: constant.fontSize, onSearch: this._onSearch };
-  }
-
-  /** Always over all items, so each query starts again from the whole collection. */
-  readonly _onSearch = (q: string): void => {
-    this.setState(() => {
-      const onlyIds = constant.selectedItemPosition === PAGE_FAVORITES ? constant.favorites : undefined;
-      constant.detailList2 = searchByTitle(constant.fullList, q, onlyIds);
-    });
-  };
-
-  readonly _onItemTapped = (i: number): void => this._goTo(i);
-
-  readonly _onPageChanged = (i: number): void => this._goTo(i);
-
-  private _goTo(i: number): void {
-    this.setState(() => {
-      constant.selectedItemPosition = i;
-    });
-    constant.pageController.jumpToPage(i);
-  }
-
-  override dispose(): void {
-    constant.pageController.dispose();
-  }
-}
+import { SearchAppBar } from './search_app_bar.tsx';
+import { defaultDarkTheme, defaultLightTheme } from './themes.ts';
 
 // The settings' dark switch installs the toolkit's default themes, which carry only a brightness.
 const switchToDefaultTheme = (dark: boolean) =>

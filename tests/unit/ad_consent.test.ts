@@ -6,7 +6,7 @@ vi.mock('../../src/screen/setting_screen.tsx', () => ({ SettingScreen: () => nul
 
 import { AdmobConsentDebugGeography, AdmobConsentStatus } from '@capacitor-community/admob';
 import type { AdmobConsentInfo } from '@capacitor-community/admob';
-import { _MyHomePageState, type MyHomePageServices } from '../../src/main/my_home_page.tsx';
+import { _MyHomePageState, type MyHomePageServices } from '../../src/main/my_home_page_state.ts';
 import { createNativeAds, NO_INSETS } from '../../src/platform/ads/native.ts';
 import type { ConsentRequestOptions } from '../../src/platform/ads/definitions.ts';
 import { AdConsent, CONSENT_UPDATE_TIMEOUT_MS } from '../../src/screen/ad_consent.ts';

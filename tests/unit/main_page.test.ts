@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 vi.mock('../../src/screen/home_screen.tsx', () => ({ HomeScreen: () => null }));
 vi.mock('../../src/screen/setting_screen.tsx', () => ({ SettingScreen: () => null, settingPrefs: {} }));
 
-import { _MyHomePageState, type MyHomePageServices } from '../../src/main/my_home_page.tsx';
+import { _MyHomePageState, type MyHomePageServices } from '../../src/main/my_home_page_state.ts';
 import { defaultDarkTheme, defaultLightTheme, type AppTheme } from '../../src/main/themes.ts';
 import { createPreferences } from '../../src/platform/preferences/store.ts';
 import type { PreferencesStore } from '../../src/platform/preferences/definitions.ts';
