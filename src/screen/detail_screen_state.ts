@@ -150,13 +150,22 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
       const list = decodeFavorites(prefs.getString(FAVORITE_KEY)).filter((e) => e !== '');
       constant.favorites = list;
       this.setState();
+      if (!this.mounted) return;
+      // Another tab may mark or unmark entries while this screen is open.
+      this.onDispose(
+        prefs.subscribe((key) => {
+          const stored = key === FAVORITE_KEY ? this.storedFavorites(prefs) : undefined;
+          if (stored) {
+            this.setState(() => {
+              constant.favorites = stored;
+            });
+          }
+        }),
+      );
     })().catch((e: unknown) => console.error('[reader] favoriler okunamadı:', e));
   }
 
   isFavorite(idText: string): boolean {
-    // Another tab may have changed the stored favourites since they were read.
-    const stored = detailPrefs.prefs && this.storedFavorites(detailPrefs.prefs);
-    if (stored) constant.favorites = stored;
     return constant.favorites.includes(idText);
   }
 

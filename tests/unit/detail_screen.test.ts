@@ -151,6 +151,21 @@ describe('favourites', () => {
     expect(prefs.writes.at(-1)).toEqual(['favorite', '5|9|3']);
   });
 
+  test('the heart follows marks made in another tab, and drawing it reads no storage', async () => {
+    const { state, prefs, renders } = open({ prefs: { favorite: '5' } });
+    await flush();
+    const reads = vi.spyOn(prefs.store, 'getString');
+    expect(state.favorite('9').filled).toBe(false);
+    const before = renders();
+    prefs.otherTab('favorite', '5|9');
+    expect(renders()).toBe(before + 1);
+    expect(state.favorite('9').filled).toBe(true);
+    expect(state.favorite('5').filled).toBe(true);
+    expect(reads).toHaveBeenCalledTimes(1);
+    state.detach();
+    expect(prefs.listeners.size).toBe(0);
+  });
+
   test('the heart belongs to the current entry, not to the shown item', async () => {
     const { state, store } = open({ ids: [1, 2], prefs: { favorite: '2' } });
     await flush();

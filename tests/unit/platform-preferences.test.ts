@@ -299,6 +299,33 @@ describe('web backend', () => {
     expect(store.getString('favourites')).toBe('9');
   });
 
+  test("subscribers hear another tab's change once memory holds it, never their own writes", async () => {
+    const { backend, otherTabWrites } = fakeTab();
+    const store = await openOver(backend);
+    const heard: [string, string | undefined][] = [];
+    const stop = store.subscribe((key) => heard.push([key, store.getString(key)]));
+    await store.setString('favourites', 'mine');
+    otherTabWrites('CapacitorStorage.favourites', '"theirs"');
+    otherTabWrites('CapacitorStorage.favourites', null);
+    stop();
+    otherTabWrites('CapacitorStorage.favourites', '"later"');
+    expect(heard).toEqual([
+      ['favourites', 'theirs'],
+      ['favourites', undefined],
+    ]);
+  });
+
+  test('an outside change lost to a queued write of ours is not reported', async () => {
+    const { backend, otherTabWrites } = fakeTab();
+    const store = await openOver(backend);
+    const heard = vi.fn();
+    store.subscribe(heard);
+    const written = store.setString('favourites', 'mine');
+    otherTabWrites('CapacitorStorage.favourites', '"theirs"');
+    await written;
+    expect(heard).not.toHaveBeenCalled();
+  });
+
   test('a write of ours still queued wins over an outside change, in memory and in storage alike', async () => {
     const { storage, backend, otherTabWrites } = fakeTab();
     const store = await openOver(backend);

@@ -38,11 +38,13 @@ function openStore(
   const queued = new Map<string, number>();
   let chain: Promise<unknown> = Promise.resolve();
   let failing = false;
+  const listeners = new Set<(key: string) => void>();
 
   backend.subscribe?.((key, raw) => {
     if (queued.has(key)) return;
     if (raw === null) memory.delete(key);
     else memory.set(key, decode(raw));
+    for (const l of [...listeners]) l(key);
   });
 
   function read(key: string, kind: Kind): Value | undefined {
@@ -94,6 +96,11 @@ function openStore(
     setString: (key, value) => write(key, value, 'string'),
     setDouble: (key, value) => write(key, value, 'number'),
     setBool: (key, value) => write(key, value, 'boolean'),
+    subscribe(onChange) {
+      const l = (key: string) => onChange(key);
+      listeners.add(l);
+      return () => void listeners.delete(l);
+    },
   };
 }
 
