@@ -222,7 +222,7 @@ describe('interstitial pacing', () => {
   test('after a show the next load starts at once and the call 3 s later finds it in flight', () => {
     const s = showOnce();
     expect(s.ads.interstitialLoads).toHaveLength(1);
-    const load = vi.spyOn(s.state, 'loadAdmobInterstitial');
+    const load = vi.spyOn(s.state.pacer, 'loadAdmobInterstitial');
     vi.advanceTimersByTime(2_999);
     expect(load).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -275,6 +275,7 @@ describe('interstitial pacing', () => {
     expect(s.state.pendingCleanups).toBe(1);
     s.state.detach();
     expect(s.state.pendingCleanups).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(60_000);
     expect(s.ads.interstitialLoads).toHaveLength(0);
   });
