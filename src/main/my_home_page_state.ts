@@ -5,7 +5,6 @@ import { obtainPreferences, PreferenceTypeError, type PreferencesStore } from '.
 import { push, type PushService } from '../platform/push/index.ts';
 import { adConsent } from '../screen/ad_consent.ts';
 import { ScreenState } from '../common/screen_state.ts';
-import { settingPrefs } from '../screen/setting_screen_state.ts';
 import { constant } from '../util/constant.ts';
 import { DARK_MODE_KEY, FONT_SIZE_KEY } from '../util/preference_schema.ts';
 import { searchByTitle } from '../util/turkish_fold.ts';
@@ -30,8 +29,6 @@ export interface MyHomePageServices {
   obtainPreferences: () => Promise<PreferencesStore>;
   push: PushService;
   switchTheme: (theme: AppTheme) => void;
-  /** The settings screen's handle, assigned here once the store is obtained. */
-  settingPrefs: { prefs?: PreferencesStore };
   oneSignalAppId: string;
   /** Makes the system bars follow the theme in force from now on; returns the stop. */
   followSystemBars: () => () => void;
@@ -43,7 +40,6 @@ export const homePageServices: MyHomePageServices = {
   obtainPreferences,
   push,
   switchTheme,
-  settingPrefs,
   oneSignalAppId: __ONESIGNAL_APP_ID__,
   followSystemBars: () => watchThemeInForce((theme) => void systemBars.show(systemBarsLook(theme))),
   consent: adConsent,
@@ -93,8 +89,8 @@ export class _MyHomePageState extends ScreenState<MyHomePageProps> {
   }
 
   async _customInit(): Promise<void> {
+    // The store holds every setting changed before it was obtained: applying it undoes none.
     const prefs = await this.services.obtainPreferences();
-    this.services.settingPrefs.prefs = prefs;
     const fontSize = readOnItsOwn(FONT_SIZE_KEY, () => prefs.getDouble(FONT_SIZE_KEY));
     if (fontSize !== undefined) constant.fontSize = fontSize;
     const darkMode = readOnItsOwn(DARK_MODE_KEY, () => prefs.getBool(DARK_MODE_KEY));

@@ -1,5 +1,5 @@
 // The reading screen's state: the current entry, its fetched text, the favourite toggle, the
-// three steps, the banner and the interstitial pacer.
+// three steps, the banner and the interstitial pacer it owns.
 import type { AdsService, BannerAd, InterstitialAd } from '../platform/ads/definitions.ts';
 import { ads } from '../platform/ads/index.ts';
 import { obtainPreferences, type PreferencesStore } from '../platform/preferences/index.ts';
@@ -11,6 +11,7 @@ import { randomInt } from '../util/random.ts';
 import { adConsent, type AdGate } from './ad_consent.ts';
 import { requestShownBanner } from './banner_request.ts';
 import { detailPrefs } from './detail_prefs.ts';
+import { InterstitialPacer } from './interstitial_pacer.ts';
 import { appearance } from '../common/appearance.ts';
 import { ScreenState } from '../common/screen_state.ts';
 
@@ -25,8 +26,6 @@ export interface DetailScreenProps {
 }
 
 export const TEXT_FAILED_MESSAGE = 'Metin yüklenemedi.';
-export const interstitialReloadDelay = 3_000;
-export const interstitialRetryDelay = 30_000;
 
 export interface DetailDeps {
   service: () => SqliteService;
@@ -47,14 +46,11 @@ const defaultDeps: DetailDeps = {
 
 export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   _admobBanner: BannerAd | undefined;
-  _admobInterstitial: InterstitialAd | undefined;
   _isLoading = true;
   _isBannerAdReady = false;
   _bannerAnchor: HTMLElement | null = null;
-  _isInterstitialAdReady = false;
-  _isInterstitialAdLoading = false;
-  _interstitialThreshold = 2;
-  _interstitialCounter = 0;
+  /** Paces this screen's interstitials; ends with the screen. */
+  readonly pacer: InterstitialPacer;
   /** Ads may be requested: until then no banner, no interstitial and no step counted. */
   _adsStarted = false;
   _index = 0;
@@ -74,6 +70,32 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   ) {
     super(props);
     this.list = props.list ?? constant.detailList2;
+    this.pacer = new InterstitialPacer(deps.ads, () => this.setState());
+  }
+
+  get _admobInterstitial(): InterstitialAd | undefined {
+    return this.pacer._admobInterstitial;
+  }
+
+  get _isInterstitialAdReady(): boolean {
+    return this.pacer._isInterstitialAdReady;
+  }
+
+  get _isInterstitialAdLoading(): boolean {
+    return this.pacer._isInterstitialAdLoading;
+  }
+
+  get _interstitialThreshold(): number {
+    return this.pacer._interstitialThreshold;
+  }
+
+  get _interstitialCounter(): number {
+    return this.pacer._interstitialCounter;
+  }
+
+  /** The screen's clean-ups, its pacer's timers among them. */
+  override get pendingCleanups(): number {
+    return super.pendingCleanups + this.pacer.pendingTimers;
   }
 
   /** The entry at _index: the heart belongs to it. */
@@ -96,12 +118,13 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
     const cancel = this.deps.adGate.whenAdsAllowed(() => {
       this._adsStarted = true;
       this.loadAdmobBanners();
-      this.loadAdmobInterstitial();
+      this.pacer.start();
     });
     if (!this._adsStarted) this.onDispose(cancel);
   }
 
   override dispose(): void {
+    this.pacer.end();
     this._admobBanner?.dispose();
     this.widget.onClosed?.();
   }
@@ -150,13 +173,22 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
       const list = decodeFavorites(prefs.getString(FAVORITE_KEY)).filter((e) => e !== '');
       constant.favorites = list;
       this.setState();
+      if (!this.mounted) return;
+      // Another tab may mark or unmark entries while this screen is open.
+      this.onDispose(
+        prefs.subscribe((key) => {
+          const stored = key === FAVORITE_KEY ? this.storedFavorites(prefs) : undefined;
+          if (stored) {
+            this.setState(() => {
+              constant.favorites = stored;
+            });
+          }
+        }),
+      );
     })().catch((e: unknown) => console.error('[reader] favoriler okunamadı:', e));
   }
 
   isFavorite(idText: string): boolean {
-    // Another tab may have changed the stored favourites since they were read.
-    const stored = detailPrefs.prefs && this.storedFavorites(detailPrefs.prefs);
-    if (stored) constant.favorites = stored;
     return constant.favorites.includes(idText);
   }
 
@@ -231,49 +263,10 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   }
 
   loadAdmobInterstitial(): void {
-    if (!this.mounted || !this._adsStarted || this._isInterstitialAdLoading) return;
-    this.setState(() => {
-      this._isInterstitialAdLoading = true;
-    });
-    this.deps.ads.loadInterstitial({
-      adUnitId: __INTERSTITIAL_AD_UNIT_ID__,
-      request: {},
-      adLoadCallback: {
-        onAdLoaded: (ad) => {
-          if (!this.mounted) return;
-          this._admobInterstitial = ad;
-          this.setState(() => {
-            this._isInterstitialAdReady = true;
-          });
-        },
-        onAdFailedToLoad: (error) => {
-          if (!this.mounted) return;
-          console.log(`InterstitialAd failed to load: ${error.toString()}`);
-          this.setState(() => {
-            this._isInterstitialAdReady = false;
-            this._isInterstitialAdLoading = false;
-          });
-          this.after(interstitialRetryDelay, () => this.loadAdmobInterstitial());
-        },
-      },
-    });
+    this.pacer.loadAdmobInterstitial();
   }
 
   showAdmobInterstitial(): void {
-    if (!this._adsStarted) return;
-    this._interstitialCounter++;
-    if (this._interstitialCounter >= this._interstitialThreshold && this._isInterstitialAdReady) {
-      void this._admobInterstitial
-        ?.show()
-        .catch((e: unknown) => console.error('[ads] geçiş reklamı gösterilemedi:', e));
-      this._interstitialCounter = 0;
-      this._interstitialThreshold *= 2;
-      this.setState(() => {
-        this._isInterstitialAdReady = false;
-        this._isInterstitialAdLoading = false;
-      });
-      this.after(interstitialReloadDelay, () => this.loadAdmobInterstitial());
-    }
-    if (!this._isInterstitialAdReady && !this._isInterstitialAdLoading) this.loadAdmobInterstitial();
+    this.pacer.showAdmobInterstitial();
   }
 }

@@ -45,7 +45,8 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
   private _showingList = false;
   /** What this screen loaded; published as detailList2 only while its page is the selected one. */
   private _own: readonly Fikra[] | undefined;
-  private _wasSelected = false;
+  /** detailList2 holds what this screen published (or a search over it) since its page was selected. */
+  private _published = false;
 
   constructor(
     props: HomeScreenProps,
@@ -60,6 +61,8 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
   }
 
   override initState(): void {
+    // The main page jumps to every page it selects, by a tap or by a drag passing the middle.
+    this.onDispose(constant.pageController.listen(() => this.setState(() => this._publish())));
     void this._getFikralar();
     const cancel = this.deps.adGate.whenAdsAllowed(() => this.loadAdmobBanners());
     if (!this._admobBanner) this.onDispose(cancel);
@@ -93,9 +96,7 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
         list = constant.fullList.filter((f) => wanted.has(f.id.toString()));
       }
       this._own = list;
-      // A neighbouring page built only for the length of a drag must not replace what the
-      // selected page shows and steps through.
-      if (this.isSelectedPage()) constant.detailList2 = list;
+      this._publish();
       this.setState(() => {
         this._loaded = true;
         this._error = undefined;
@@ -114,6 +115,16 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
     return constant.selectedItemPosition === (this.widget.isFavoritesOnly ? 1 : 0);
   }
 
+  /**
+   * Publishes what this screen loaded while its page is the selected one. A neighbouring page built
+   * only for the length of a drag must not replace what the selected page shows and steps through.
+   */
+  private _publish(): void {
+    const own = this.isSelectedPage() ? this._own : undefined;
+    this._published = own !== undefined;
+    if (own) constant.detailList2 = own;
+  }
+
   /** What the screen shows now. */
   view():
     | { kind: 'loading' }
@@ -122,11 +133,8 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
     | { kind: 'list'; items: readonly Fikra[]; generation: number } {
     if (this._error) return this.message({ kind: 'error', message: this._error });
     if (!this._loaded) return this.message({ kind: 'loading' });
-    const selected = this.isSelectedPage();
-    // Becoming the selected page (a drag that passed the middle) publishes what it loaded.
-    if (selected && !this._wasSelected && this._own) constant.detailList2 = this._own;
-    this._wasSelected = selected;
-    const items = selected ? constant.detailList2 : (this._own ?? []);
+    // Until its start has published it (the first frame), the selected page shows what it loaded.
+    const items = this.isSelectedPage() && this._published ? constant.detailList2 : (this._own ?? []);
     if (items.length === 0) return this.message({ kind: 'empty' });
     if (!this._showingList) {
       this._showingList = true;

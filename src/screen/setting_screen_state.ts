@@ -3,10 +3,9 @@
 import type { AdsService, BannerAd } from '../platform/ads/definitions.ts';
 import { ads } from '../platform/ads/index.ts';
 import { openUrl } from '../platform/launcher/index.ts';
-import { obtainPreferences, type PreferencesStore } from '../platform/preferences/index.ts';
+import { preferences, type SharedPreferences } from '../platform/preferences/index.ts';
 import { constant } from '../util/constant.ts';
 import { DARK_MODE_KEY, FONT_SIZE_KEY } from '../util/preference_schema.ts';
-import { rebuildApp } from '../util/rebuild.ts';
 import { adConsent, type PrivacyOptions } from './ad_consent.ts';
 import { requestBanner } from './banner_request.ts';
 import { ScreenState } from '../common/screen_state.ts';
@@ -17,14 +16,11 @@ export const PRIVACY_OPTIONS_FAILED_MESSAGE =
 export const SLIDER_MIN = 18;
 export const SLIDER_MAX = 30;
 
-/** The store this screen writes through. Assigned only by the main page, once it has the store. */
-export const settingPrefs: { prefs?: PreferencesStore } = {};
-
 export interface SettingDeps {
   ads: AdsService;
   openUrl: (url: string) => Promise<boolean>;
-  /** Used only while settingPrefs is still unassigned, so an early write is kept. */
-  obtainPreferences: () => Promise<PreferencesStore>;
+  /** Where the two settings are written; a write made before the store is obtained waits for it there. */
+  preferences: Pick<SharedPreferences, 'setDouble' | 'setBool'>;
   /** Installs the toolkit's default dark or light theme and rebuilds the app. */
   switchTheme: (dark: boolean) => void;
   /** When the banner may be requested, and the privacy-options entry. */
@@ -40,55 +36,11 @@ export interface SettingScreenProps {
 export const defaultSettingDeps: Omit<SettingDeps, 'switchTheme'> = {
   ads,
   openUrl,
-  obtainPreferences,
+  preferences,
   consent: adConsent,
 };
 
-// Writes made before the main page has the store queue here. Later writes queue behind them while
-// any wait, so the store receives every change in the order the user made it.
-let queue: Promise<void> = Promise.resolve();
-let queued = 0;
-let queueSeq = 0;
-const lastQueued = new Map<string, number>();
-
 const reportWriteError = (e: unknown): void => console.error('[settings] ayar yazılamadı:', e);
-
-/**
- * Writes through settingPrefs, or once the store is obtained when it is not assigned yet.
- * `reassert` runs after a late write that is the latest for its key: the main page applies the
- * stored values when it gets the store, which can undo a choice the user made before that.
- */
-function persist(
-  key: string,
-  obtain: () => Promise<PreferencesStore>,
-  put: (store: PreferencesStore) => Promise<boolean>,
-  reassert: () => void,
-): void {
-  const store = settingPrefs.prefs;
-  if (store && queued === 0) {
-    void put(store).catch(reportWriteError);
-    return;
-  }
-  const seq = ++queueSeq;
-  lastQueued.set(key, seq);
-  queued++;
-  queue = queue
-    .then(async () => {
-      const ready = settingPrefs.prefs ?? (await obtain());
-      void put(ready).catch(reportWriteError);
-      if (lastQueued.get(key) === seq) {
-        lastQueued.delete(key);
-        reassert();
-      }
-    })
-    .catch((e: unknown) => {
-      if (lastQueued.get(key) === seq) lastQueued.delete(key);
-      reportWriteError(e);
-    })
-    .finally(() => {
-      queued--;
-    });
-}
 
 export class _SettingScreenState extends ScreenState<object> {
   /** Requested at start and never shown: this screen has no slot. */
@@ -192,30 +144,11 @@ export class _SettingScreenState extends ScreenState<object> {
   }
 
   _updateFontSize(size: number): void {
-    persist(
-      FONT_SIZE_KEY,
-      this.deps.obtainPreferences,
-      (p) => p.setDouble(FONT_SIZE_KEY, size),
-      () => {
-        if (constant.fontSize === size) return;
-        constant.fontSize = size;
-        rebuildApp();
-      },
-    );
+    void this.deps.preferences.setDouble(FONT_SIZE_KEY, size).catch(reportWriteError);
   }
 
   _updateDarkMode(value: boolean): void {
-    const { switchTheme: apply } = this.deps;
-    persist(
-      DARK_MODE_KEY,
-      this.deps.obtainPreferences,
-      (p) => p.setBool(DARK_MODE_KEY, value),
-      () => {
-        if (constant.isDarkMode === value) return;
-        constant.isDarkMode = value;
-        apply(value);
-      },
-    );
+    void this.deps.preferences.setBool(DARK_MODE_KEY, value).catch(reportWriteError);
   }
 
   loadAdmobBanners(): void {

@@ -175,10 +175,15 @@ export class FakeStore {
   });
 }
 
-/** An in-memory preferences store recording writes. */
+/** An in-memory preferences store recording writes; `otherTab` changes a value as another tab would. */
 export function fakePrefs(initial: Record<string, string | number | boolean> = {}) {
   const values = new Map<string, unknown>(Object.entries(initial));
   const writes: [string, unknown][] = [];
+  const listeners = new Set<(key: string) => void>();
+  const otherTab = (key: string, v: string | number | boolean) => {
+    values.set(key, v);
+    for (const l of [...listeners]) l(key);
+  };
   const typed = <T>(key: string, type: string): T | undefined => {
     if (!values.has(key)) return undefined;
     const v = values.get(key);
@@ -197,8 +202,13 @@ export function fakePrefs(initial: Record<string, string | number | boolean> = {
     setString: set,
     setDouble: set,
     setBool: set,
+    subscribe: (l) => {
+      const entry = (key: string) => l(key);
+      listeners.add(entry);
+      return () => void listeners.delete(entry);
+    },
   };
-  return { store, writes, values };
+  return { store, writes, values, otherTab, listeners };
 }
 
 /** Lets pending promise callbacks run. */

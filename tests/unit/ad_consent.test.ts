@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 // The hosted screens render only in the browser; the main page's start needs none of them.
 vi.mock('../../src/screen/home_screen.tsx', () => ({ HomeScreen: () => null }));
-vi.mock('../../src/screen/setting_screen.tsx', () => ({ SettingScreen: () => null, settingPrefs: {} }));
+vi.mock('../../src/screen/setting_screen.tsx', () => ({ SettingScreen: () => null }));
 
 import { AdmobConsentDebugGeography, AdmobConsentStatus } from '@capacitor-community/admob';
 import type { AdmobConsentInfo } from '@capacitor-community/admob';
@@ -322,7 +322,7 @@ describe('privacy options', () => {
       {
         ads: w.ads,
         openUrl: async () => true,
-        obtainPreferences: async () => w.prefs.store,
+        preferences: w.prefs.store,
         switchTheme: () => undefined,
         consent: w.consent,
       },
@@ -414,7 +414,6 @@ describe('push permission', () => {
         },
       },
       switchTheme: () => undefined,
-      settingPrefs: {},
       oneSignalAppId: '0f8fad5b-d9cb-469f-a165-70867728950e',
       followSystemBars: () => () => undefined,
       consent: w.consent,
@@ -441,7 +440,6 @@ describe('push permission', () => {
         obtainPreferences: async () => w.prefs.store,
         push: { initialize: () => undefined, requestPermission: asked },
         switchTheme: () => undefined,
-        settingPrefs: {},
         oneSignalAppId: 'x',
         followSystemBars: () => () => undefined,
         consent: w.consent,

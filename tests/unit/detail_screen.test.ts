@@ -151,6 +151,21 @@ describe('favourites', () => {
     expect(prefs.writes.at(-1)).toEqual(['favorite', '5|9|3']);
   });
 
+  test('the heart follows marks made in another tab, and drawing it reads no storage', async () => {
+    const { state, prefs, renders } = open({ prefs: { favorite: '5' } });
+    await flush();
+    const reads = vi.spyOn(prefs.store, 'getString');
+    expect(state.favorite('9').filled).toBe(false);
+    const before = renders();
+    prefs.otherTab('favorite', '5|9');
+    expect(renders()).toBe(before + 1);
+    expect(state.favorite('9').filled).toBe(true);
+    expect(state.favorite('5').filled).toBe(true);
+    expect(reads).toHaveBeenCalledTimes(1);
+    state.detach();
+    expect(prefs.listeners.size).toBe(0);
+  });
+
   test('the heart belongs to the current entry, not to the shown item', async () => {
     const { state, store } = open({ ids: [1, 2], prefs: { favorite: '2' } });
     await flush();
@@ -207,7 +222,7 @@ describe('interstitial pacing', () => {
   test('after a show the next load starts at once and the call 3 s later finds it in flight', () => {
     const s = showOnce();
     expect(s.ads.interstitialLoads).toHaveLength(1);
-    const load = vi.spyOn(s.state, 'loadAdmobInterstitial');
+    const load = vi.spyOn(s.state.pacer, 'loadAdmobInterstitial');
     vi.advanceTimersByTime(2_999);
     expect(load).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -260,6 +275,7 @@ describe('interstitial pacing', () => {
     expect(s.state.pendingCleanups).toBe(1);
     s.state.detach();
     expect(s.state.pendingCleanups).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(60_000);
     expect(s.ads.interstitialLoads).toHaveLength(0);
   });

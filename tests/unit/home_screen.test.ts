@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { _HomeScreenState } from '../../src/screen/home_screen_state.ts';
 import { detailPrefs } from '../../src/screen/detail_prefs.ts';
 import { ContentUnavailableError } from '../../src/service/errors.ts';
@@ -6,7 +6,9 @@ import type { Fikra } from '../../src/types/records.ts';
 import { constant } from '../../src/util/constant.ts';
 import { adsAllowed, FakeAds, fakePrefs, fikraList, flush } from '../support/fakes.ts';
 
-function mount(isFavoritesOnly: boolean, opts: { items?: Fikra[]; favorite?: string; fail?: boolean } = {}) {
+const mounted: _HomeScreenState[] = [];
+
+function make(isFavoritesOnly: boolean, opts: { items?: Fikra[]; favorite?: string; fail?: boolean } = {}) {
   const prefs = fakePrefs(opts.favorite === undefined ? {} : { favorite: opts.favorite });
   const reads = { n: 0 };
   const state = new _HomeScreenState(
@@ -24,9 +26,21 @@ function mount(isFavoritesOnly: boolean, opts: { items?: Fikra[]; favorite?: str
       adGate: adsAllowed,
     },
   );
-  state.attach(() => undefined);
   return { state, reads, prefs };
 }
+
+function mount(isFavoritesOnly: boolean, opts: Parameters<typeof make>[1] = {}) {
+  const made = make(isFavoritesOnly, opts);
+  made.state.attach(() => undefined);
+  mounted.push(made.state);
+  return made;
+}
+
+/** As the main page selects a page: a tap on the bottom bar or a drag passing the middle. */
+const selectPage = (page: number) => {
+  constant.selectedItemPosition = page;
+  constant.pageController.jumpToPage(page);
+};
 
 const shownIds = (s: _HomeScreenState) => {
   const v = s.view();
@@ -40,6 +54,9 @@ beforeEach(() => {
   constant.selectedItemPosition = 0;
   detailPrefs.prefs = undefined;
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  for (const s of mounted.splice(0)) s.detach();
 });
 
 describe('item list', () => {
@@ -87,9 +104,32 @@ describe('item list', () => {
     expect(shownIds(all.state)).toEqual([3, 5, 12]);
     expect(shownIds(favs.state)).toEqual([5]);
     // the drag passes the middle: the favourites page becomes the selected one
-    constant.selectedItemPosition = 1;
+    selectPage(1);
     expect(shownIds(favs.state)).toEqual([5]);
     expect(constant.detailList2.map((f) => Number(f.id))).toEqual([5]);
+    selectPage(0);
+    expect(constant.detailList2).toBe(constant.fullList);
+  });
+
+  test('rendering publishes nothing: only a load or a page change does', async () => {
+    const all = mount(false);
+    await flush();
+    const favs = mount(true, { favorite: '5' });
+    await flush();
+    constant.selectedItemPosition = 1;
+    expect(shownIds(favs.state)).toEqual([5]);
+    expect(shownIds(all.state)).toEqual([3, 5, 12]);
+    expect(constant.detailList2).toBe(constant.fullList);
+  });
+
+  test("the first frame shows the items read during the splash, and the screen's start publishes them", () => {
+    constant.fullList = fikraList(4, 8);
+    const { state } = make(false);
+    expect(shownIds(state)).toEqual([4, 8]);
+    expect(constant.detailList2).toEqual([]);
+    state.attach(() => undefined);
+    mounted.push(state);
+    expect(constant.detailList2).toBe(constant.fullList);
   });
 
   test('an empty table shows the message', async () => {

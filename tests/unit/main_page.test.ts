@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 // The hosted screens render only in the browser; the page's logic needs none of them.
 vi.mock('../../src/screen/home_screen.tsx', () => ({ HomeScreen: () => null }));
-vi.mock('../../src/screen/setting_screen.tsx', () => ({ SettingScreen: () => null, settingPrefs: {} }));
+vi.mock('../../src/screen/setting_screen.tsx', () => ({ SettingScreen: () => null }));
 
 import { _MyHomePageState, type MyHomePageServices } from '../../src/main/my_home_page_state.ts';
 import { defaultDarkTheme, defaultLightTheme, type AppTheme } from '../../src/main/themes.ts';
@@ -54,7 +54,6 @@ function showPage(obtain: () => Promise<PreferencesStore> = () => storeWith({}))
       },
     },
     switchTheme: (t) => void themes.push(t),
-    settingPrefs: {},
     oneSignalAppId: APP_ID,
     followSystemBars: () => {
       following++;
@@ -173,19 +172,17 @@ describe('start', () => {
     expect(constant.isDarkMode).toBe(dark);
     expect(h.themes).toEqual([theme]);
     expect(h.renders()).toBe(rendersBefore + 1);
-    expect(h.services.settingPrefs.prefs).toBe(await store);
     expect(error).toHaveBeenCalledTimes(logs);
     for (const [line] of error.mock.calls) expect(String(line)).toMatch(/^\[prefs\] /);
   });
 
-  test('a store that cannot be obtained leaves size, theme and the settings handle as they were', async () => {
+  test('a store that cannot be obtained leaves size and theme as they were', async () => {
     constant.fontSize = 22;
     const h = page(() => Promise.reject(new Error('storage unreadable')));
     await expect(h.init()).rejects.toThrow('storage unreadable');
     expect(constant.fontSize).toBe(22);
     expect(constant.isDarkMode).toBe(false);
     expect(h.themes).toEqual([]);
-    expect(h.services.settingPrefs.prefs).toBeUndefined();
   });
 });
 

@@ -251,6 +251,46 @@ describe('obtain', () => {
   });
 });
 
+describe('writes before the store is obtained', () => {
+  test('wait for the load, and the store is handed out holding them, in the order made', async () => {
+    const backend = fakeBackend({ fontSize: '20', darkMode: 'false' });
+    const prefs = createPreferences(backend);
+    const written = [
+      prefs.setDouble('fontSize', 23.4),
+      prefs.setBool('darkMode', true),
+      prefs.setDouble('fontSize', 25),
+    ];
+    const store = await prefs.obtain();
+    expect([store.getDouble('fontSize'), store.getBool('darkMode')]).toEqual([25, true]);
+    await expect(Promise.all(written)).resolves.toEqual([true, true, true]);
+    expect(backend.sets).toEqual([
+      ['fontSize', '23.4'],
+      ['darkMode', 'true'],
+      ['fontSize', '25'],
+    ]);
+    expect(backend.loads).toBe(1);
+  });
+
+  test('a failed load resolves them false with one log line, and a later write loads again', async () => {
+    const backend = fakeBackend({}, { loadFailures: 1 });
+    const prefs = createPreferences(backend);
+    await expect(prefs.setBool('darkMode', true)).resolves.toBe(false);
+    expect(errors).toHaveBeenCalledTimes(1);
+    await expect(prefs.setBool('darkMode', false)).resolves.toBe(true);
+    expect(backend.loads).toBe(2);
+    expect(backend.sets).toEqual([['darkMode', 'false']]);
+  });
+
+  test('once the store is open they go straight to it', async () => {
+    const { backend, started } = gatedBackend();
+    const prefs = createPreferences(backend);
+    const store = await prefs.obtain();
+    void prefs.setDouble('fontSize', 21);
+    expect(store.getDouble('fontSize')).toBe(21);
+    expect(started).toHaveLength(0);
+  });
+});
+
 describe('web backend', () => {
   test('reads and writes only prefixed keys, under the key without the prefix', async () => {
     const { storage, backend } = fakeTab();
@@ -297,6 +337,33 @@ describe('web backend', () => {
     const store = await openOver(backend);
     otherTabWrites('CapacitorStorage.favourites', '"1"', new FakeStorage());
     expect(store.getString('favourites')).toBe('9');
+  });
+
+  test("subscribers hear another tab's change once memory holds it, never their own writes", async () => {
+    const { backend, otherTabWrites } = fakeTab();
+    const store = await openOver(backend);
+    const heard: [string, string | undefined][] = [];
+    const stop = store.subscribe((key) => heard.push([key, store.getString(key)]));
+    await store.setString('favourites', 'mine');
+    otherTabWrites('CapacitorStorage.favourites', '"theirs"');
+    otherTabWrites('CapacitorStorage.favourites', null);
+    stop();
+    otherTabWrites('CapacitorStorage.favourites', '"later"');
+    expect(heard).toEqual([
+      ['favourites', 'theirs'],
+      ['favourites', undefined],
+    ]);
+  });
+
+  test('an outside change lost to a queued write of ours is not reported', async () => {
+    const { backend, otherTabWrites } = fakeTab();
+    const store = await openOver(backend);
+    const heard = vi.fn();
+    store.subscribe(heard);
+    const written = store.setString('favourites', 'mine');
+    otherTabWrites('CapacitorStorage.favourites', '"theirs"');
+    await written;
+    expect(heard).not.toHaveBeenCalled();
   });
 
   test('a write of ours still queued wins over an outside change, in memory and in storage alike', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 
 // The hosted screens render only in the browser; the page's start needs none of them.
 vi.mock('../../src/screen/home_screen.tsx', () => ({ HomeScreen: () => null }));
-vi.mock('../../src/screen/setting_screen.tsx', () => ({ SettingScreen: () => null, settingPrefs: {} }));
+vi.mock('../../src/screen/setting_screen.tsx', () => ({ SettingScreen: () => null }));
 
 import { _MyHomePageState, type MyHomePageServices } from '../../src/main/my_home_page_state.ts';
 import { defaultDarkTheme, type AppTheme } from '../../src/main/themes.ts';
@@ -34,7 +34,6 @@ function showPage(push: PushService, obtain: () => Promise<PreferencesStore> = s
     obtainPreferences: obtain,
     push,
     switchTheme: (t) => void themes.push(t),
-    settingPrefs: {},
     oneSignalAppId: 'x',
     followSystemBars: () => () => undefined,
     consent: { start: () => undefined, ended: Promise.resolve() },

@@ -1,38 +1,38 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { _MyHomePageState, homePageServices } from '../../src/main/my_home_page_state.ts';
+import { defaultDarkTheme, type AppTheme } from '../../src/main/themes.ts';
 import { FULL_BANNER } from '../../src/platform/ads/definitions.ts';
-import type { PreferencesStore } from '../../src/platform/preferences/definitions.ts';
-import { _SettingScreenState, settingPrefs, type SettingDeps } from '../../src/screen/setting_screen_state.ts';
+import { createPreferences, type SharedPreferences } from '../../src/platform/preferences/store.ts';
+import { _SettingScreenState, type SettingDeps } from '../../src/screen/setting_screen_state.ts';
 import { constant } from '../../src/util/constant.ts';
 import { FakeAds, FakeConsent, fakePrefs, flush, loadError } from '../support/fakes.ts';
 
 // Every test hands the screen its own fake SDK; the real one is never loaded here.
 vi.mock('../../src/platform/ads/index.ts', () => ({ ads: {} }));
 
-/** A store handle the test hands out when it chooses. */
-function deferredStore() {
-  let resolve!: (p: PreferencesStore) => void;
-  let reject!: (e: unknown) => void;
-  let promise = new Promise<PreferencesStore>((res, rej) => {
-    resolve = res;
-    reject = rej;
+/** The app's preferences service over a backend whose loads finish when the test says. */
+function heldStore(stored: Record<string, string> = {}) {
+  const loads: { finish: () => void; fail: (e: unknown) => void }[] = [];
+  /** What the backend was given to keep, decoded, in the order it received it. */
+  const writes: [string, unknown][] = [];
+  const service = createPreferences({
+    loadAll: () =>
+      new Promise<Map<string, string>>((resolve, reject) =>
+        loads.push({ finish: () => resolve(new Map(Object.entries(stored))), fail: reject }),
+      ),
+    set: async (key, raw) => void writes.push([key, JSON.parse(raw)]),
   });
-  let calls = 0;
   return {
-    obtain: () => {
-      calls++;
-      return promise;
-    },
-    resolve: (p: PreferencesStore) => resolve(p),
-    reject: (e: unknown) => reject(e),
-    renew: () => {
-      promise = new Promise<PreferencesStore>((res, rej) => {
-        resolve = res;
-        reject = rej;
-      });
-    },
-    calls: () => calls,
+    service,
+    writes,
+    finish: () => loads.at(-1)!.finish(),
+    fail: (e: unknown) => loads.at(-1)!.fail(e),
+    loads: () => loads.length,
   };
 }
+
+/** Lets every queued promise callback run, however long the chain. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * A started settings screen. `events` records, in order, screen renders, store writes, theme
@@ -40,9 +40,9 @@ function deferredStore() {
  */
 function openSettings(
   opts: {
-    prefsAssigned?: boolean;
     launcherOpens?: boolean;
-    obtain?: () => Promise<PreferencesStore>;
+    /** Where the settings are written; by default the recording store, as once it has been obtained. */
+    preferences?: Pick<SharedPreferences, 'setDouble' | 'setBool'>;
     consent?: FakeConsent;
   } = {},
 ) {
@@ -57,7 +57,6 @@ function openSettings(
   };
   record('setDouble');
   record('setBool');
-  if (opts.prefsAssigned ?? true) settingPrefs.prefs = prefs.store;
   const ads = new FakeAds();
   const createBanner = vi.spyOn(ads, 'createBanner');
   /** What the theme switch was asked for: true for dark. */
@@ -70,7 +69,7 @@ function openSettings(
       events.push(`open ${url}`);
       return opts.launcherOpens ?? true;
     },
-    obtainPreferences: opts.obtain ?? (async () => prefs.store),
+    preferences: opts.preferences ?? prefs.store,
     switchTheme: (t) => {
       themes.push(t);
       events.push(`theme ${t ? 'dark' : 'light'}`);
@@ -105,7 +104,6 @@ let errors: unknown[][];
 beforeEach(() => {
   constant.fontSize = 20;
   constant.isDarkMode = false;
-  settingPrefs.prefs = undefined;
   logs = [];
   errors = [];
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
@@ -259,8 +257,8 @@ describe('store pages', () => {
 
 describe('writes before the main page has the store', () => {
   test('wait for the store and land in order; memory and theme change at once', async () => {
-    const store = deferredStore();
-    const { state, prefs, themes } = openSettings({ prefsAssigned: false, obtain: store.obtain });
+    const store = heldStore();
+    const { state, themes } = openSettings({ preferences: store.service });
     state._onDarkModeChanged(true);
     state._showBottom();
     state._onSliderChanged(23.4);
@@ -268,66 +266,75 @@ describe('writes before the main page has the store', () => {
     expect(constant.isDarkMode).toBe(true);
     expect(constant.fontSize).toBe(23.4);
     expect(themes).toEqual([true]);
-    await flush();
-    expect(prefs.writes).toEqual([]);
+    await settle();
+    expect(store.writes).toEqual([]);
 
-    store.resolve(prefs.store);
-    await flush();
-    expect(prefs.writes).toEqual([
+    store.finish();
+    await settle();
+    expect(store.writes).toEqual([
       ['darkMode', true],
       ['fontSize', 23.4],
     ]);
     expect(errors).toEqual([]);
   });
 
-  test('a write made once the handle is assigned still lands after the earlier ones waiting', async () => {
-    const store = deferredStore();
-    const { state, prefs } = openSettings({ prefsAssigned: false, obtain: store.obtain });
+  test('writes made before, while and after the store loads land in the order made', async () => {
+    const store = heldStore();
+    const { state } = openSettings({ preferences: store.service });
     state._onDarkModeChanged(true);
-    settingPrefs.prefs = prefs.store;
+    // The main page asks for the store.
+    const obtained = store.service.obtain();
     state._onDarkModeChanged(false);
-    expect(prefs.writes).toEqual([]);
-    store.resolve(prefs.store);
-    await flush();
-    expect(prefs.writes).toEqual([
+    expect(store.writes).toEqual([]);
+    store.finish();
+    await obtained;
+    state._onDarkModeChanged(true);
+    await settle();
+    expect(store.writes).toEqual([
       ['darkMode', true],
       ['darkMode', false],
+      ['darkMode', true],
     ]);
   });
 
   test('the stored values the main page applies meanwhile do not undo the choice', async () => {
-    const store = deferredStore();
-    const { state, prefs, themes } = openSettings({ prefsAssigned: false, obtain: store.obtain });
+    const store = heldStore({ fontSize: '20', darkMode: 'false' });
+    const { state, themes } = openSettings({ preferences: store.service });
     state._onDarkModeChanged(true);
     state._onSliderChanged(28.5);
     state._onSheetClosed();
-    // The main page gets the store first and applies what it holds.
-    void store.obtain().then((p) => {
-      settingPrefs.prefs = p;
-      constant.fontSize = 20;
-      constant.isDarkMode = false;
-    });
-    store.resolve(prefs.store);
-    await flush();
+    // The main page gets the store and applies what it holds, as at every start.
+    const pageThemes: AppTheme[] = [];
+    const page = new _MyHomePageState(
+      {},
+      { ...homePageServices, obtainPreferences: store.service.obtain, switchTheme: (t) => void pageThemes.push(t) },
+    );
+    const applied = page._customInit();
+    store.finish();
+    await applied;
+    await settle();
     expect(constant.fontSize).toBe(28.5);
     expect(constant.isDarkMode).toBe(true);
     expect(themes.at(-1)).toBe(true);
-    expect(prefs.values.get('fontSize')).toBe(28.5);
+    expect(pageThemes).toEqual([defaultDarkTheme]);
+    expect(store.writes).toEqual([
+      ['darkMode', true],
+      ['fontSize', 28.5],
+    ]);
   });
 
   test('a store that cannot be read is reported, and the next write asks for it again', async () => {
-    const store = deferredStore();
-    const { state, prefs } = openSettings({ prefsAssigned: false, obtain: store.obtain });
+    const store = heldStore();
+    const { state } = openSettings({ preferences: store.service });
     state._onDarkModeChanged(true);
-    store.reject(new Error('storage unreadable'));
-    await flush();
+    store.fail(new Error('storage unreadable'));
+    await settle();
     expect(errors).toHaveLength(1);
-    store.renew();
     state._onDarkModeChanged(false);
-    store.resolve(prefs.store);
-    await flush();
-    expect(store.calls()).toBe(2);
-    expect(prefs.writes).toEqual([['darkMode', false]]);
+    store.finish();
+    await settle();
+    expect(store.loads()).toBe(2);
+    expect(store.writes).toEqual([['darkMode', false]]);
   });
 });
 

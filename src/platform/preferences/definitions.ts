@@ -32,4 +32,9 @@ export interface PreferencesStore {
   setDouble(key: string, value: number): Promise<boolean>;
   /** As {@link setString}; rejects with a TypeError, changing nothing, when `value` is no boolean. */
   setBool(key: string, value: boolean): Promise<boolean>;
+  /**
+   * Calls `onChange` with the key each time someone else's change (another tab's) has been taken
+   * into memory, so the getters return it; never for this store's own writes. Returns the unsubscribe.
+   */
+  subscribe(onChange: (key: string) => void): () => void;
 }

@@ -3,11 +3,11 @@ import { storagePersistence } from '../persistence/index.ts';
 import { loadOnce } from '../load_once.ts';
 import { isSavedByReader } from '../../util/preference_schema.ts';
 import type { KeyValueBackend, PreferencesStore } from './definitions.ts';
-import { createPreferences } from './store.ts';
+import { createPreferences, type SharedPreferences } from './store.ts';
 import { webBackend } from './web.ts';
 
 export type { PreferencesStore } from './definitions.ts';
-export { PreferenceTypeError } from './store.ts';
+export { PreferenceTypeError, type SharedPreferences } from './store.ts';
 
 // Once the reader has saved something (a favourite or a setting), the browser is asked to keep it (once per run).
 // The device's backend is fetched on first use; the store reports its failures like any backend's.
@@ -25,3 +25,6 @@ const shared = createPreferences(Capacitor.isNativePlatform() ? deferredNativeBa
 export function obtainPreferences(): Promise<PreferencesStore> {
   return shared.obtain();
 }
+
+/** The same store's writes, callable before anyone has obtained it. */
+export const preferences: Pick<SharedPreferences, 'setString' | 'setDouble' | 'setBool'> = shared;

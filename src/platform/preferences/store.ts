@@ -38,11 +38,13 @@ function openStore(
   const queued = new Map<string, number>();
   let chain: Promise<unknown> = Promise.resolve();
   let failing = false;
+  const listeners = new Set<(key: string) => void>();
 
   backend.subscribe?.((key, raw) => {
     if (queued.has(key)) return;
     if (raw === null) memory.delete(key);
     else memory.set(key, decode(raw));
+    for (const l of [...listeners]) l(key);
   });
 
   function read(key: string, kind: Kind): Value | undefined {
@@ -94,6 +96,11 @@ function openStore(
     setString: (key, value) => write(key, value, 'string'),
     setDouble: (key, value) => write(key, value, 'number'),
     setBool: (key, value) => write(key, value, 'boolean'),
+    subscribe(onChange) {
+      const l = (key: string) => onChange(key);
+      listeners.add(l);
+      return () => void listeners.delete(l);
+    },
   };
 }
 
@@ -103,6 +110,17 @@ export interface SharedPreferences {
    * loading, yields the same store. A failed load rejects that call and the next call loads again.
    */
   obtain(): Promise<PreferencesStore>;
+  /**
+   * As the store's setString, and callable before the store has been obtained: such a write waits
+   * for the load, and the store is handed out only once it holds the write, so whoever obtains the
+   * store reads the new value, never the one it replaced. Writes keep the order they were made in.
+   * Resolves false when the store could not be loaded (obtain logs that).
+   */
+  setString(key: string, value: string): Promise<boolean>;
+  /** As {@link setString}, for the store's setDouble. */
+  setDouble(key: string, value: number): Promise<boolean>;
+  /** As {@link setString}, for the store's setBool. */
+  setBool(key: string, value: boolean): Promise<boolean>;
 }
 
 /** `onSaved` runs after each write that the backend has kept, with its key. */
@@ -111,17 +129,40 @@ export function createPreferences(
   onSaved: (key: string) => void = () => undefined,
 ): SharedPreferences {
   let loading: Promise<PreferencesStore> | undefined;
+  let opened: PreferencesStore | undefined;
+  // Writes made before the store was loaded; applied in order the moment it opens.
+  const waiting: ((store: PreferencesStore | undefined) => void)[] = [];
+
+  function obtain(): Promise<PreferencesStore> {
+    loading ??= new Promise<Map<string, string>>((resolve) => resolve(backend.loadAll())).then(
+      (all) => {
+        const store = openStore(backend, all, onSaved);
+        for (const w of waiting.splice(0)) w(store);
+        opened = store;
+        return store;
+      },
+      (e: unknown) => {
+        loading = undefined;
+        for (const w of waiting.splice(0)) w(undefined);
+        console.error('[prefs] Ayarlar okunamadı:', e);
+        throw e;
+      },
+    );
+    return loading;
+  }
+
+  function write(put: (store: PreferencesStore) => Promise<boolean>): Promise<boolean> {
+    if (opened) return put(opened);
+    return new Promise<boolean>((resolve, reject) => {
+      waiting.push((store) => (store ? put(store).then(resolve, reject) : resolve(false)));
+      obtain().catch(() => undefined);
+    });
+  }
+
   return {
-    obtain() {
-      loading ??= new Promise<Map<string, string>>((resolve) => resolve(backend.loadAll())).then(
-        (all) => openStore(backend, all, onSaved),
-        (e: unknown) => {
-          loading = undefined;
-          console.error('[prefs] Ayarlar okunamadı:', e);
-          throw e;
-        },
-      );
-      return loading;
-    },
+    obtain,
+    setString: (key, value) => write((store) => store.setString(key, value)),
+    setDouble: (key, value) => write((store) => store.setDouble(key, value)),
+    setBool: (key, value) => write((store) => store.setBool(key, value)),
   };
 }
