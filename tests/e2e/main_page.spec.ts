@@ -131,15 +131,18 @@ test.describe('pages', () => {
     const list = page.getByRole('list');
     await expect(entry(page, FIRST)).toBeVisible();
     const last = entry(page, LAST);
-    // Scrolled again on each try: the list learns its entries' heights as they come into view.
+    // Scrolled again on each try: the list learns its entries' heights as they come into view, and
+    // may move its entries once more in the frames after a scroll. Measured once two frames have passed.
     await expect
       .poll(async () => {
-        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await list.evaluate(async (el) => {
+          el.scrollTo(0, el.scrollHeight);
+          for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
+        });
         const box = await last.boundingBox();
-        return box !== null && box.y + box.height <= (await barTop(page));
+        return box !== null && box.y >= 0 && box.y + box.height <= (await barTop(page));
       })
       .toBe(true);
-    await expect(last).toBeInViewport({ ratio: 1 });
   });
 });
 
