@@ -12,7 +12,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { chevronBack, chevronForward, heart, heartOutline, syncOutline } from 'ionicons/icons';
+import { chevronBack, chevronForward, heart, heartOutline, shareSocialOutline, syncOutline } from 'ionicons/icons';
+import { useLayoutEffect, useRef } from 'react';
 import fonImage from '../../assets/images/fon.jpg';
 import './detail_screen.css';
 import { constant, projectColor } from '../util/constant.ts';
@@ -36,6 +37,11 @@ export function DetailScreen(props: DetailScreenProps) {
   // Joined first: a tag may open in the first part and close in the continuation.
   const html = sanitizeFragment((state._item?.icerik ?? '') + (state._content?.icerik ?? ''));
   const title = sanitizeFragment(state._item?.baslik ?? '');
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // Each newly fetched text starts at its top, or where the reader left it.
+  useLayoutEffect(() => {
+    if (state._item && scroller.current) state._onTextShown(scroller.current);
+  }, [state, state._item]);
 
   return (
     <IonPage className="kavrolin-detail">
@@ -48,6 +54,11 @@ export function DetailScreen(props: DetailScreenProps) {
             Kavrolin
           </IonTitle>
           <IonButtons slot="end">
+            {state._item && (
+              <IonButton onClick={() => state._share()} aria-label="Paylaş">
+                <IonIcon icon={shareSocialOutline} aria-hidden="true" style={{ fontSize: 26, color: '#fff' }} />
+              </IonButton>
+            )}
             {heartControl && (
               <IonButton
                 onClick={heartControl.onTap}
@@ -92,9 +103,11 @@ export function DetailScreen(props: DetailScreenProps) {
                   />
                 </div>
                 <div
+                  ref={scroller}
                   className="kavrolin-text-scroll kavrolin-font"
                   data-testid="detail-text"
                   style={{ fontSize }}
+                  onScroll={(e) => state._onScrolled(e.currentTarget)}
                   dangerouslySetInnerHTML={{ __html: html }}
                 />
               </>
@@ -107,6 +120,15 @@ export function DetailScreen(props: DetailScreenProps) {
               }}
             />
           </div>
+          {state._notice && (
+            <div
+              key={state._notice.text}
+              className="kavrolin-notice kavrolin-font"
+              role={state._notice.alert ? 'alert' : 'status'}
+            >
+              {state._notice.text}
+            </div>
+          )}
         </div>
       </IonContent>
       <IonFooter>

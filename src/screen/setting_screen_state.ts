@@ -4,16 +4,19 @@ import type { AdsService, BannerAd } from '../platform/ads/definitions.ts';
 import { ads } from '../platform/ads/index.ts';
 import { openUrl } from '../platform/launcher/index.ts';
 import { obtainPreferences, type PreferencesStore } from '../platform/preferences/index.ts';
+import { wakeLock, type WakeLockService } from '../platform/wake_lock/index.ts';
 import { constant } from '../util/constant.ts';
-import { DARK_MODE_KEY, FONT_SIZE_KEY } from '../util/preference_schema.ts';
+import { DARK_MODE_KEY, FONT_SIZE_KEY, KEEP_SCREEN_ON_KEY, PREFERENCE_SCHEMA } from '../util/preference_schema.ts';
 import { rebuildApp } from '../util/rebuild.ts';
 import { adConsent, type PrivacyOptions } from './ad_consent.ts';
 import { requestBanner } from './banner_request.ts';
+import { keepScreenOnChosen } from './keep_screen_on.ts';
 import { ScreenState } from '../common/screen_state.ts';
 
 export const URL_NOT_FOUND_MESSAGE = 'Url bulunamadı';
 export const PRIVACY_OPTIONS_FAILED_MESSAGE =
   'Gizlilik seçenekleri açılamadı. İnternet bağlantınızı denetleyip yeniden deneyin.';
+export const UNSUPPORTED_MESSAGE = 'Bu cihazda desteklenmiyor.';
 export const SLIDER_MIN = 18;
 export const SLIDER_MAX = 30;
 
@@ -29,6 +32,8 @@ export interface SettingDeps {
   switchTheme: (dark: boolean) => void;
   /** When the banner may be requested, and the privacy-options entry. */
   consent: PrivacyOptions;
+  /** Whether the screen can be kept on here; without it the entry takes it that it can. */
+  wakeLock?: Pick<WakeLockService, 'isSupported'>;
 }
 
 export interface SettingScreenProps {
@@ -42,6 +47,7 @@ export const defaultSettingDeps: Omit<SettingDeps, 'switchTheme'> = {
   openUrl,
   obtainPreferences,
   consent: adConsent,
+  wakeLock,
 };
 
 // Writes made before the main page has the store queue here. Later writes queue behind them while
@@ -98,8 +104,11 @@ export class _SettingScreenState extends ScreenState<object> {
   _isSheetOpen = false;
   /** Why the privacy options did not open, shown under their entry until the next tap. */
   _privacyOptionsError: string | undefined;
+  /** Whether this device can keep the screen on; undefined until it has answered. */
+  _keepScreenOnSupported: boolean | undefined;
 
   private _redrawSheet: (() => void) | undefined;
+  private keepScreenOnChoice: boolean | undefined;
 
   constructor(
     props: object,
@@ -113,6 +122,33 @@ export class _SettingScreenState extends ScreenState<object> {
     const cancel = this.deps.consent.whenAdsAllowed(() => this.loadAdmobBanners());
     if (!this._admobBanner) this.onDispose(cancel);
     this.onDispose(this.deps.consent.subscribe(() => this.setState()));
+    void this.deps.wakeLock?.isSupported().then((supported) =>
+      this.setState(() => {
+        this._keepScreenOnSupported = supported;
+      }),
+    );
+  }
+
+  /** The keep-screen-on switch's state: the stored choice until the switch is used here. */
+  get _keepScreenOn(): boolean {
+    if (this.keepScreenOnChoice === undefined && settingPrefs.prefs) {
+      // Read once the main page has the store, and kept: a bad value is reported once.
+      this.keepScreenOnChoice = keepScreenOnChosen(settingPrefs.prefs);
+    }
+    return this.keepScreenOnChoice ?? PREFERENCE_SCHEMA.keepScreenOn.fallback;
+  }
+
+  /** The keep-screen-on switch's handler, with the switch's new value. */
+  _onKeepScreenOnChanged(value: boolean): void {
+    this.setState(() => {
+      this.keepScreenOnChoice = value;
+    });
+    persist(
+      KEEP_SCREEN_ON_KEY,
+      this.deps.obtainPreferences,
+      (p) => p.setBool(KEEP_SCREEN_ON_KEY, value),
+      () => undefined,
+    );
   }
 
   /** The entry "Gizlilik seçenekleri" is shown exactly while the consent SDK asks for it. */
