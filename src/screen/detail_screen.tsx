@@ -38,9 +38,17 @@ export function DetailScreen(props: DetailScreenProps) {
   const html = sanitizeFragment((state._item?.icerik ?? '') + (state._content?.icerik ?? ''));
   const title = sanitizeFragment(state._item?.baslik ?? '');
   const scroller = useRef<HTMLDivElement | null>(null);
-  // Each newly fetched text starts at its top, or where the reader left it.
+  const body = useRef<HTMLDivElement | null>(null);
+  // Each newly fetched text starts at its top, or where the reader left it; while fonts arrive and
+  // change its height, it is kept there.
   useLayoutEffect(() => {
-    if (state._item && scroller.current) state._onTextShown(scroller.current);
+    const el = scroller.current;
+    if (!state._item || !el || !body.current) return;
+    const at = state._onTextShown(el);
+    if (at === 0) return;
+    const watch = new ResizeObserver(() => state._onTextReflowed(el));
+    watch.observe(body.current);
+    return () => watch.disconnect();
   }, [state, state._item]);
 
   return (
@@ -108,8 +116,9 @@ export function DetailScreen(props: DetailScreenProps) {
                   data-testid="detail-text"
                   style={{ fontSize }}
                   onScroll={(e) => state._onScrolled(e.currentTarget)}
-                  dangerouslySetInnerHTML={{ __html: html }}
-                />
+                >
+                  <div ref={body} dangerouslySetInnerHTML={{ __html: html }} />
+                </div>
               </>
             )}
             <BannerSlot

@@ -100,6 +100,8 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   private lastPositionSave = -Infinity;
   private positionSavePending = false;
   private noticeSeq = 0;
+  /** The place the text was put at, kept while its height settles; dropped once the reader scrolls. */
+  private held: { at: number; px: number } | undefined;
   private stopWatchingForeground: () => void = () => undefined;
   private releaseScreen: () => void = () => undefined;
 
@@ -272,18 +274,38 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
     });
   }
 
-  /** The text has been drawn: scrolls it to where it is to start. */
-  _onTextShown(scroller: HTMLElement): void {
+  /** The text has been drawn: scrolls it to where it is to start, and returns that place. */
+  _onTextShown(scroller: HTMLElement): number {
     const at = this._restoreAt ?? 0;
     this._restoreAt = undefined;
     this._at = at;
     scroller.scrollTop = at * scroller.scrollHeight;
+    this.held = at > 0 ? { at, px: scroller.scrollTop } : undefined;
+    return at;
+  }
+
+  /** The text's height changed (its fonts arrived): back to its place, unless the reader has scrolled since. */
+  _onTextReflowed(scroller: HTMLElement): void {
+    if (!this.held) return;
+    scroller.scrollTop = this.held.at * scroller.scrollHeight;
+    this.held.px = scroller.scrollTop;
   }
 
   /** The text was scrolled: the place is kept, and stored at most every POSITION_SAVE_INTERVAL. */
   _onScrolled(scroller: HTMLElement): void {
-    const height = scroller.scrollHeight;
-    this._at = height > 0 ? Math.min(1, Math.max(0, scroller.scrollTop / height)) : 0;
+    const top = scroller.scrollTop;
+    const held = this.held;
+    // Our own scroll to the place, or the text shrinking under it (the browser then stops at the end).
+    const ours =
+      held &&
+      (Math.abs(top - held.px) <= 1 || (top < held.px && top >= scroller.scrollHeight - scroller.clientHeight - 1));
+    if (held && ours) {
+      this._at = held.at;
+    } else {
+      this.held = undefined;
+      const height = scroller.scrollHeight;
+      this._at = height > 0 ? Math.min(1, Math.max(0, top / height)) : 0;
+    }
     const wait = this.lastPositionSave + POSITION_SAVE_INTERVAL - this.deps.now();
     if (wait <= 0) {
       this.savePosition();

@@ -118,7 +118,7 @@ export function SettingScreen(props: SettingScreenProps) {
                 </span>
               </IonToggle>
             </IonItem>
-            <IonItem lines="none" className="kavrolin-settings-entry kavrolin-settings-switch">
+            <IonItem lines="none" className="kavrolin-settings-entry kavrolin-settings-keep-awake">
               <IonIcon slot="start" icon={sunnyOutline} aria-hidden="true" />
               <div className="kavrolin-settings-switch-body">
                 <IonToggle
