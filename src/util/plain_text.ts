@@ -5,13 +5,12 @@ const BLOCKS = new Set(['p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'o
 // Never shown as text, so never shared either.
 const HIDDEN = new Set(['script', 'style', 'template', 'noscript', 'textarea', 'title']);
 
-const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
 
 function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name: string) => {
     if (name[0] === '#') {
       const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
-      if (code === 0xa0) return ' ';
       return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
     }
     return NAMED[name.toLowerCase()] ?? whole;
@@ -24,7 +23,13 @@ export function htmlToPlainText(html: string): string {
   let lines: string[] = [];
   let line = '';
   const endLine = () => {
-    lines.push(line.replace(/[ \t\n\r\f]+/g, ' ').trim());
+    // HTML collapses its own white space, not the no-break spaces, which are then shared as spaces.
+    lines.push(
+      line
+        .replace(/[ \t\n\r\f]+/g, ' ')
+        .replace(/^ | $/g, '')
+        .replaceAll('\u00a0', ' '),
+    );
     line = '';
   };
   const endParagraph = () => {
