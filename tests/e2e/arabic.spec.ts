@@ -19,7 +19,7 @@ const heading = (page: Page) => page.locator('.kavrolin-card-title');
 async function arabicOf(page: Page) {
   const block = page.getByTestId('detail-text').locator('p[lang="ar"]');
   await expect(block).toHaveCount(1);
-  return block.evaluate(async (p) => {
+  return block.evaluate(async (p: HTMLElement) => {
     await document.fonts.ready;
     const style = getComputedStyle(p);
     const text = p.firstChild!;
