@@ -23,6 +23,16 @@ export abstract class ScreenState<P> {
     this.rerender();
   }
 
+  /** Runs `fn` after `ms` unless the screen has gone by then. */
+  protected after(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.cleanups = this.cleanups.filter((c) => c !== cancel);
+      if (this.mounted) fn();
+    }, ms);
+    const cancel = () => clearTimeout(t);
+    this.cleanups.push(cancel);
+  }
+
   /** Registers a clean-up that runs when the screen goes. */
   protected onDispose(fn: () => void): void {
     this.cleanups.push(fn);

@@ -108,6 +108,7 @@ export class _MyHomePageState extends ScreenState<MyHomePageProps> {
   /** Always over all items, so each query starts again from the whole collection. */
   readonly _onSearch = (q: string): void => {
     this.setState(() => {
+      constant.searchQuery = q;
       const onlyIds = constant.selectedItemPosition === PAGE_FAVORITES ? constant.favorites : undefined;
       constant.detailList2 = searchByTitle(constant.fullList, q, onlyIds);
     });

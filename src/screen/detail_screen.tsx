@@ -12,7 +12,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { chevronBack, chevronForward, heart, heartOutline, syncOutline } from 'ionicons/icons';
+import { chevronBack, chevronForward, heart, heartOutline, shareSocialOutline, syncOutline } from 'ionicons/icons';
+import { useLayoutEffect, useRef } from 'react';
 import fonImage from '../../assets/images/fon.jpg';
 import './detail_screen.css';
 import { constant, projectColor } from '../util/constant.ts';
@@ -36,6 +37,19 @@ export function DetailScreen(props: DetailScreenProps) {
   // Joined first: a tag may open in the first part and close in the continuation.
   const html = sanitizeFragment((state._item?.icerik ?? '') + (state._content?.icerik ?? ''));
   const title = sanitizeFragment(state._item?.baslik ?? '');
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const body = useRef<HTMLDivElement | null>(null);
+  // Each newly fetched text starts at its top, or where the reader left it; while fonts arrive and
+  // change its height, it is kept there.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!state._item || !el || !body.current) return;
+    const at = state._onTextShown(el);
+    if (at === 0) return;
+    const watch = new ResizeObserver(() => state._onTextReflowed(el));
+    watch.observe(body.current);
+    return () => watch.disconnect();
+  }, [state, state._item]);
 
   return (
     <IonPage className="kavrolin-detail">
@@ -48,6 +62,11 @@ export function DetailScreen(props: DetailScreenProps) {
             Kavrolin
           </IonTitle>
           <IonButtons slot="end">
+            {state._item && (
+              <IonButton onClick={() => state._share()} aria-label="Paylaş">
+                <IonIcon icon={shareSocialOutline} aria-hidden="true" style={{ fontSize: 26, color: '#fff' }} />
+              </IonButton>
+            )}
             {heartControl && (
               <IonButton
                 onClick={heartControl.onTap}
@@ -92,11 +111,14 @@ export function DetailScreen(props: DetailScreenProps) {
                   />
                 </div>
                 <div
+                  ref={scroller}
                   className="kavrolin-text-scroll kavrolin-font"
                   data-testid="detail-text"
                   style={{ fontSize }}
-                  dangerouslySetInnerHTML={{ __html: html }}
-                />
+                  onScroll={(e) => state._onScrolled(e.currentTarget)}
+                >
+                  <div ref={body} dangerouslySetInnerHTML={{ __html: html }} />
+                </div>
               </>
             )}
             <BannerSlot
@@ -107,6 +129,15 @@ export function DetailScreen(props: DetailScreenProps) {
               }}
             />
           </div>
+          {state._notice && (
+            <div
+              key={state._notice.text}
+              className="kavrolin-notice kavrolin-font"
+              role={state._notice.alert ? 'alert' : 'status'}
+            >
+              {state._notice.text}
+            </div>
+          )}
         </div>
       </IonContent>
       <IonFooter>

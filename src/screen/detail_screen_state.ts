@@ -2,16 +2,22 @@
 // three steps, the banner and the interstitial pacer it owns.
 import type { AdsService, BannerAd, InterstitialAd } from '../platform/ads/definitions.ts';
 import { ads } from '../platform/ads/index.ts';
+import { foreground, type ForegroundService } from '../platform/foreground/index.ts';
 import { obtainPreferences, type PreferencesStore } from '../platform/preferences/index.ts';
+import { share, type ShareService } from '../platform/share/index.ts';
+import { wakeLock, type WakeLockService } from '../platform/wake_lock/index.ts';
 import type { Fikra, TumIcerik } from '../types/records.ts';
 import { SqliteService } from '../service/sqlite_service.ts';
 import { constant } from '../util/constant.ts';
 import { decodeFavorites, encodeFavorites, FAVORITE_KEY } from '../util/favorites.ts';
+import { shareableText } from '../util/plain_text.ts';
 import { randomInt } from '../util/random.ts';
 import { adConsent, type AdGate } from './ad_consent.ts';
 import { requestShownBanner } from './banner_request.ts';
 import { detailPrefs } from './detail_prefs.ts';
 import { InterstitialPacer } from './interstitial_pacer.ts';
+import { holdScreenOn, keepScreenOnChosen } from './keep_screen_on.ts';
+import { readStoredPosition, saveReadingPosition } from './reading_position.ts';
 import { appearance } from '../common/appearance.ts';
 import { ScreenState } from '../common/screen_state.ts';
 
@@ -26,6 +32,12 @@ export interface DetailScreenProps {
 }
 
 export const TEXT_FAILED_MESSAGE = 'Metin yüklenemedi.';
+export const COPIED_MESSAGE = 'Metin kopyalandı.';
+export const SHARE_FAILED_MESSAGE = 'Metin paylaşılamadı.';
+/** How long a notice stays. */
+export const NOTICE_MS = 3_000;
+/** While scrolling, the reading position is stored at most this often. */
+export const POSITION_SAVE_INTERVAL = 2_000;
 
 export interface DetailDeps {
   service: () => SqliteService;
@@ -34,6 +46,11 @@ export interface DetailDeps {
   ads: AdsService;
   /** The banner, the interstitials and their pacing start once ads may be requested. */
   adGate: AdGate;
+  share: ShareService;
+  wakeLock: WakeLockService;
+  /** The app in view or in the background: the screen lock and the reading position follow it. */
+  foreground: ForegroundService;
+  now: () => number;
 }
 
 const defaultDeps: DetailDeps = {
@@ -42,6 +59,10 @@ const defaultDeps: DetailDeps = {
   randomInt,
   ads,
   adGate: adConsent,
+  share,
+  wakeLock,
+  foreground,
+  now: () => Date.now(),
 };
 
 export class _DetailScreenState extends ScreenState<DetailScreenProps> {
@@ -58,19 +79,33 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   _item: Fikra | undefined;
   /** Why the current entry's text is not shown, if it could not be fetched. */
   _error: string | undefined;
+  /** A short notice over the bottom bar; `alert` for a failure. */
+  _notice: { text: string; alert: boolean } | undefined;
+  /** How far the shown text is scrolled: the top of the view as a fraction of its height. */
+  _at = 0;
+  /** Where the text just fetched is to be scrolled to, once drawn; undefined for its top. */
+  _restoreAt: number | undefined;
 
   private readonly list: readonly Fikra[];
+  private readonly deps: DetailDeps;
   private fetchSeq = 0;
   private shownSeq = 0;
   private favoritesRead: Promise<void> = Promise.resolve();
+  /** Where the reader left off, read when the screen opens. */
+  private openingPosition: Promise<{ id: bigint; at: number } | undefined> = Promise.resolve(undefined);
+  private lastPositionSave = -Infinity;
+  private positionSavePending = false;
+  private noticeSeq = 0;
+  /** The place the text was put at, kept while its height settles; dropped once the reader scrolls. */
+  private held: { at: number; px: number } | undefined;
+  private stopWatchingForeground: () => void = () => undefined;
+  private releaseScreen: () => void = () => undefined;
 
-  constructor(
-    props: DetailScreenProps,
-    private readonly deps: DetailDeps = defaultDeps,
-  ) {
+  constructor(props: DetailScreenProps, deps: Partial<DetailDeps> = {}) {
     super(props);
+    this.deps = { ...defaultDeps, ...deps };
     this.list = props.list ?? constant.detailList2;
-    this.pacer = new InterstitialPacer(deps.ads, () => this.setState());
+    this.pacer = new InterstitialPacer(this.deps.ads, () => this.setState());
   }
 
   get _admobInterstitial(): InterstitialAd | undefined {
@@ -113,8 +148,16 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
 
   override initState(): void {
     this._index = this.widget.position;
+    this.openingPosition = this.deps
+      .obtainPreferences()
+      .then(readStoredPosition)
+      .catch(() => undefined);
     this._getIcerik(this.widget.kat, this.widget.id);
     this._customInit();
+    this.keepScreenOn();
+    this.stopWatchingForeground = this.deps.foreground.subscribe((inView) => {
+      if (!inView) this.savePosition();
+    });
     const cancel = this.deps.adGate.whenAdsAllowed(() => {
       this._adsStarted = true;
       this.loadAdmobBanners();
@@ -125,6 +168,9 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
 
   override dispose(): void {
     this.pacer.end();
+    this.stopWatchingForeground();
+    this.releaseScreen();
+    this.savePosition();
     this._admobBanner?.dispose();
     this.widget.onClosed?.();
   }
@@ -134,8 +180,13 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
     this.deps
       .service()
       .getIcerikThenFikraDetail(id, kat)
+      .then(async (found) => {
+        // Opened again, the text returns to where the reader left it.
+        const left = seq === 1 ? await this.openingPosition : undefined;
+        return { ...found, resumeAt: left && left.id === found.item.id ? left.at : undefined };
+      })
       .then(
-        ({ content, item }) => {
+        ({ content, item, resumeAt }) => {
           // A slower answer to an earlier step never replaces a newer one.
           if (seq < this.shownSeq) return;
           this.shownSeq = seq;
@@ -143,6 +194,7 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
             this._isLoading = false;
             this._item = item;
             this._content = content;
+            this._restoreAt = resumeAt;
             this._error = seq === this.fetchSeq ? undefined : this._error;
           });
         },
@@ -223,6 +275,101 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
     constant.favorites = list;
     if (prefs) void prefs.setString(FAVORITE_KEY, encodeFavorites(list));
     this.setState();
+  }
+
+  /** The share action: the shown text, as bare text, to the share sheet or the clipboard. */
+  _share(): void {
+    const item = this._item;
+    if (!item) return;
+    const text = shareableText(item.baslik, item.icerik + (this._content?.icerik ?? ''));
+    this.deps.share.shareText(text).then(
+      (outcome) => {
+        if (outcome === 'copied') this.showNotice(COPIED_MESSAGE, false);
+      },
+      (e: unknown) => {
+        console.error('[share] metin paylaşılamadı:', e);
+        this.showNotice(SHARE_FAILED_MESSAGE, true);
+      },
+    );
+  }
+
+  private showNotice(text: string, alert: boolean): void {
+    const seq = ++this.noticeSeq;
+    this.setState(() => {
+      this._notice = { text, alert };
+    });
+    this.after(NOTICE_MS, () => {
+      if (seq !== this.noticeSeq) return;
+      this.setState(() => {
+        this._notice = undefined;
+      });
+    });
+  }
+
+  /** The text has been drawn: scrolls it to where it is to start, and returns that place. */
+  _onTextShown(scroller: HTMLElement): number {
+    const at = this._restoreAt ?? 0;
+    this._restoreAt = undefined;
+    this._at = at;
+    scroller.scrollTop = at * scroller.scrollHeight;
+    this.held = at > 0 ? { at, px: scroller.scrollTop } : undefined;
+    return at;
+  }
+
+  /** The text's height changed (its fonts arrived): back to its place, unless the reader has scrolled since. */
+  _onTextReflowed(scroller: HTMLElement): void {
+    if (!this.held) return;
+    scroller.scrollTop = this.held.at * scroller.scrollHeight;
+    this.held.px = scroller.scrollTop;
+  }
+
+  /** The text was scrolled: the place is kept, and stored at most every POSITION_SAVE_INTERVAL. */
+  _onScrolled(scroller: HTMLElement): void {
+    const top = scroller.scrollTop;
+    const held = this.held;
+    // Our own scroll to the place, or the text shrinking under it (the browser then stops at the end).
+    const ours =
+      held &&
+      (Math.abs(top - held.px) <= 1 || (top < held.px && top >= scroller.scrollHeight - scroller.clientHeight - 1));
+    if (held && ours) {
+      this._at = held.at;
+    } else {
+      this.held = undefined;
+      const height = scroller.scrollHeight;
+      this._at = height > 0 ? Math.min(1, Math.max(0, top / height)) : 0;
+    }
+    const wait = this.lastPositionSave + POSITION_SAVE_INTERVAL - this.deps.now();
+    if (wait <= 0) {
+      this.savePosition();
+    } else if (!this.positionSavePending) {
+      this.positionSavePending = true;
+      this.after(wait, () => {
+        this.positionSavePending = false;
+        this.savePosition();
+      });
+    }
+  }
+
+  /** Stores the shown text and its place, for the all-items page's offer and for reopening it. */
+  private savePosition(): void {
+    const prefs = detailPrefs.prefs;
+    if (!this._item || !prefs) return;
+    this.lastPositionSave = this.deps.now();
+    saveReadingPosition(prefs, { id: this._item.id, at: this._at });
+  }
+
+  /** Holds the screen on while this screen is shown, unless the reader switched it off. */
+  private keepScreenOn(): void {
+    const { wakeLock: lock } = this.deps;
+    void this.deps
+      .obtainPreferences()
+      .catch(() => undefined)
+      .then(async (prefs) => {
+        if (!this.mounted || !keepScreenOnChosen(prefs)) return;
+        if (!(await lock.isSupported()) || !this.mounted) return;
+        this.releaseScreen = holdScreenOn(lock, this.deps.foreground);
+      })
+      .catch((e: unknown) => console.error('[wake] ekran açık tutulamadı:', e));
   }
 
   _onItemTapped(index: number): void {

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonRippleEffect, IonSpinner } from '@ionic/react';
 import './home_screen.css';
 import type { Fikra } from '../types/records.ts';
 import { constant, projectColor } from '../util/constant.ts';
@@ -6,6 +6,7 @@ import { BannerSlot } from './banner_slot.tsx';
 import { DetailScreen } from './detail_screen.tsx';
 import { EMPTY_MESSAGE, _HomeScreenState, type HomeScreenProps } from './home_screen_state.ts';
 import { ItemList } from './item_list.tsx';
+import { RESUME_PREFIX } from './reading_position.ts';
 import type { PushPage } from '../common/navigation.ts';
 import { useScreenState } from '../common/screen_state.ts';
 
@@ -54,6 +55,7 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
       onClosed: () => void state._getFikralar(),
     });
   };
+  const resume = state.resumeOffer();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <BannerSlot
@@ -63,6 +65,29 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
           state._bannerAnchor = el;
         }}
       />
+      {resume && (
+        // The whole collection, from the item's own place: resuming leaves detailList2 alone.
+        <button
+          type="button"
+          className="kavrolin-resume ion-activatable kavrolin-font"
+          style={text}
+          onClick={() =>
+            void pushPage(DetailScreen, {
+              id: resume.item.id,
+              kat: resume.item.kat,
+              position: resume.position,
+              list: constant.fullList,
+              onClosed: () => void state._getFikralar(),
+            })
+          }
+        >
+          <span className="kavrolin-resume-text">
+            {RESUME_PREFIX}
+            {resume.item.baslik}
+          </span>
+          <IonRippleEffect />
+        </button>
+      )}
       <div style={{ flex: 1, minHeight: 0 }}>
         <ItemList key={view.generation} items={view.items} onTap={open} />
       </div>

@@ -11,6 +11,7 @@ import { prefoldTitles } from '../util/turkish_fold.ts';
 import { adConsent, type AdGate } from './ad_consent.ts';
 import { requestShownBanner } from './banner_request.ts';
 import { detailPrefs } from './detail_prefs.ts';
+import { storedReadingPosition, type ReadingPosition } from './reading_position.ts';
 import { ScreenState } from '../common/screen_state.ts';
 import { markTiming } from '../util/timing.ts';
 
@@ -47,6 +48,8 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
   private _own: readonly Fikra[] | undefined;
   /** detailList2 holds what this screen published (or a search over it) since its page was selected. */
   private _published = false;
+  /** The store, for the offer to pick up where the reader left off. */
+  private _prefs: PreferencesStore | undefined;
 
   constructor(
     props: HomeScreenProps,
@@ -64,6 +67,16 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
     // The main page jumps to every page it selects, by a tap or by a drag passing the middle.
     this.onDispose(constant.pageController.listen(() => this.setState(() => this._publish())));
     void this._getFikralar();
+    if (!this.widget.isFavoritesOnly) {
+      // Without the store there is no offer; the list itself does not need it.
+      this.deps.obtainPreferences().then(
+        (prefs) =>
+          this.setState(() => {
+            this._prefs = prefs;
+          }),
+        () => undefined,
+      );
+    }
     const cancel = this.deps.adGate.whenAdsAllowed(() => this.loadAdmobBanners());
     if (!this._admobBanner) this.onDispose(cancel);
   }
@@ -141,6 +154,16 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
       this._listGeneration++;
     }
     return { kind: 'list', items, generation: this._listGeneration };
+  }
+
+  /**
+   * The all-items page's offer to open the text last read where it was left: none on the
+   * favourites page, while searching, before anything was read or once that item is gone.
+   */
+  resumeOffer(): ReadingPosition | undefined {
+    if (this.widget.isFavoritesOnly || constant.searchQuery.trim() !== '' || !this._prefs) return undefined;
+    if (constant.fullList.length === 0) return undefined;
+    return storedReadingPosition(this._prefs, constant.fullList);
   }
 
   private message<T>(v: T): T {

@@ -12,14 +12,32 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import { chevronForward, shieldCheckmarkOutline, starOutline, textOutline } from 'ionicons/icons';
+import {
+  chevronForward,
+  libraryOutline,
+  shieldCheckmarkOutline,
+  starOutline,
+  sunnyOutline,
+  textOutline,
+} from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './setting_screen.css';
 import { constant } from '../util/constant.ts';
 import { FontSizeSheet } from './font_size_sheet.tsx';
 import { appearance } from '../common/appearance.ts';
 import { useScreenState } from '../common/screen_state.ts';
-import { _SettingScreenState, defaultSettingDeps, type SettingScreenProps } from './setting_screen_state.ts';
+import {
+  _SettingScreenState,
+  defaultSettingDeps,
+  UNSUPPORTED_MESSAGE,
+  type SettingScreenProps,
+} from './setting_screen_state.ts';
+
+/** The attribution that the Arabic texts' licence (CC BY-SA 4.0) asks for. */
+export const SOURCES_TEXT =
+  "Kur'an metni (Resm-i Osmânî): quran-json 3.1.2, Risan Bagja Pradana; kaynağı The Noble Qur'an Encyclopedia " +
+  '(quranenc.com). Lisansı CC BY-SA 4.0 (creativecommons.org/licenses/by-sa/4.0). Âyetler değiştirilmeden ' +
+  'alındı; kimilerinin yalnızca okunan bölümü verildi. Arapça yazı tipi: Amiri, SIL Open Font License 1.1.';
 
 // Icons ionicons lacks, drawn in its outline style so they sit with the others.
 const paintRollerOutline =
@@ -100,6 +118,27 @@ export function SettingScreen(props: SettingScreenProps) {
                 </span>
               </IonToggle>
             </IonItem>
+            <IonItem lines="none" className="kavrolin-settings-entry kavrolin-settings-keep-awake">
+              <IonIcon slot="start" icon={sunnyOutline} aria-hidden="true" />
+              <div className="kavrolin-settings-switch-body">
+                <IonToggle
+                  className="kavrolin-dark-toggle"
+                  justify="space-between"
+                  checked={state._keepScreenOnSupported !== false && state._keepScreenOn}
+                  disabled={state._keepScreenOnSupported === false}
+                  onIonChange={(e) => state._onKeepScreenOnChanged(e.detail.checked)}
+                >
+                  <span className="kavrolin-text" style={textStyle(fontSize)}>
+                    Ekranı açık tut
+                  </span>
+                </IonToggle>
+                {state._keepScreenOnSupported === false && (
+                  <p className="kavrolin-settings-note kavrolin-text" style={textStyle(fontSize * 0.7)}>
+                    {UNSUPPORTED_MESSAGE}
+                  </p>
+                )}
+              </div>
+            </IonItem>
           </Section>
           <Section title="Diğer">
             <NavigationEntry
@@ -112,6 +151,15 @@ export function SettingScreen(props: SettingScreenProps) {
               title="Diğer Uygulamalar"
               onTap={() => state._openStorePage(__OTHER_APPS_URL__)}
             />
+            <IonItem lines="none" className="kavrolin-settings-entry kavrolin-settings-sources">
+              <IonIcon slot="start" icon={libraryOutline} aria-hidden="true" />
+              <IonLabel className="kavrolin-text">
+                <span style={textStyle(fontSize)}>Kaynaklar</span>
+                <p className="kavrolin-settings-note" style={textStyle(fontSize * 0.7)}>
+                  {SOURCES_TEXT}
+                </p>
+              </IonLabel>
+            </IonItem>
             {state._privacyOptionsShown && (
               <NavigationEntry
                 icon={shieldCheckmarkOutline}

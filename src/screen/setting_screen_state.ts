@@ -3,16 +3,24 @@
 import type { AdsService, BannerAd } from '../platform/ads/definitions.ts';
 import { ads } from '../platform/ads/index.ts';
 import { openUrl } from '../platform/launcher/index.ts';
-import { preferences, type SharedPreferences } from '../platform/preferences/index.ts';
+import {
+  obtainPreferences,
+  preferences,
+  type PreferencesStore,
+  type SharedPreferences,
+} from '../platform/preferences/index.ts';
+import { wakeLock, type WakeLockService } from '../platform/wake_lock/index.ts';
 import { constant } from '../util/constant.ts';
-import { DARK_MODE_KEY, FONT_SIZE_KEY } from '../util/preference_schema.ts';
+import { DARK_MODE_KEY, FONT_SIZE_KEY, KEEP_SCREEN_ON_KEY, PREFERENCE_SCHEMA } from '../util/preference_schema.ts';
 import { adConsent, type PrivacyOptions } from './ad_consent.ts';
 import { requestBanner } from './banner_request.ts';
+import { keepScreenOnChosen } from './keep_screen_on.ts';
 import { ScreenState } from '../common/screen_state.ts';
 
 export const URL_NOT_FOUND_MESSAGE = 'Url bulunamadı';
 export const PRIVACY_OPTIONS_FAILED_MESSAGE =
   'Gizlilik seçenekleri açılamadı. İnternet bağlantınızı denetleyip yeniden deneyin.';
+export const UNSUPPORTED_MESSAGE = 'Bu cihazda desteklenmiyor.';
 export const SLIDER_MIN = 18;
 export const SLIDER_MAX = 30;
 
@@ -21,10 +29,14 @@ export interface SettingDeps {
   openUrl: (url: string) => Promise<boolean>;
   /** Where the two settings are written; a write made before the store is obtained waits for it there. */
   preferences: Pick<SharedPreferences, 'setDouble' | 'setBool'>;
+  /** The store, read for the keep-screen-on choice. */
+  obtainPreferences: () => Promise<PreferencesStore>;
   /** Installs the toolkit's default dark or light theme and rebuilds the app. */
   switchTheme: (dark: boolean) => void;
   /** When the banner may be requested, and the privacy-options entry. */
   consent: PrivacyOptions;
+  /** Whether the screen can be kept on here; without it the entry takes it that it can. */
+  wakeLock?: Pick<WakeLockService, 'isSupported'>;
 }
 
 export interface SettingScreenProps {
@@ -37,7 +49,9 @@ export const defaultSettingDeps: Omit<SettingDeps, 'switchTheme'> = {
   ads,
   openUrl,
   preferences,
+  obtainPreferences,
   consent: adConsent,
+  wakeLock,
 };
 
 const reportWriteError = (e: unknown): void => console.error('[settings] ayar yazılamadı:', e);
@@ -50,8 +64,11 @@ export class _SettingScreenState extends ScreenState<object> {
   _isSheetOpen = false;
   /** Why the privacy options did not open, shown under their entry until the next tap. */
   _privacyOptionsError: string | undefined;
+  /** Whether this device can keep the screen on; undefined until it has answered. */
+  _keepScreenOnSupported: boolean | undefined;
 
   private _redrawSheet: (() => void) | undefined;
+  private keepScreenOnChoice: boolean | undefined;
 
   constructor(
     props: object,
@@ -65,6 +82,36 @@ export class _SettingScreenState extends ScreenState<object> {
     const cancel = this.deps.consent.whenAdsAllowed(() => this.loadAdmobBanners());
     if (!this._admobBanner) this.onDispose(cancel);
     this.onDispose(this.deps.consent.subscribe(() => this.setState()));
+    // Read once the store is there, and kept: a bad value is reported once. A choice made
+    // meanwhile wins.
+    void this.deps.obtainPreferences().then(
+      (prefs) => {
+        if (this.keepScreenOnChoice !== undefined) return;
+        const chosen = keepScreenOnChosen(prefs);
+        this.setState(() => {
+          this.keepScreenOnChoice ??= chosen;
+        });
+      },
+      (e: unknown) => console.error('[settings] ayarlar okunamadı:', e),
+    );
+    void this.deps.wakeLock?.isSupported().then((supported) =>
+      this.setState(() => {
+        this._keepScreenOnSupported = supported;
+      }),
+    );
+  }
+
+  /** The keep-screen-on switch's state: the stored choice until the switch is used here. */
+  get _keepScreenOn(): boolean {
+    return this.keepScreenOnChoice ?? PREFERENCE_SCHEMA.keepScreenOn.fallback;
+  }
+
+  /** The keep-screen-on switch's handler, with the switch's new value. */
+  _onKeepScreenOnChanged(value: boolean): void {
+    this.setState(() => {
+      this.keepScreenOnChoice = value;
+    });
+    void this.deps.preferences.setBool(KEEP_SCREEN_ON_KEY, value).catch(reportWriteError);
   }
 
   /** The entry "Gizlilik seçenekleri" is shown exactly while the consent SDK asks for it. */

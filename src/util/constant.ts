@@ -17,6 +17,8 @@ class AppState {
   detailList2: readonly Fikra[] = [];
   /** Favourite item ids in decimal, in the order of marking. */
   favorites: string[] = [];
+  /** The main page's search text; "" when not searching. */
+  searchQuery = '';
   /** The main page's current page: 0 all items, 1 favourites, 2 settings. */
   selectedItemPosition = 0;
   isSplash = false;

@@ -5,6 +5,13 @@ export const PREFERENCE_SCHEMA = {
   favorite: { key: 'favorite', kind: 'string', fallback: '', savedByReader: true },
   fontSize: { key: 'fontSize', kind: 'double', fallback: 20.0, savedByReader: true },
   darkMode: { key: 'darkMode', kind: 'bool', fallback: false, savedByReader: true },
+  /**
+   * The text last shown on the reading screen and how far it was scrolled, as JSON text:
+   * {"id":"<id in decimal>","at":<top of the view as a fraction of the text's height, 0 to 1>}.
+   */
+  lastRead: { key: 'lastRead', kind: 'string', fallback: '', savedByReader: true },
+  /** Whether the screen stays on while a text is read. */
+  keepScreenOn: { key: 'keepScreenOn', kind: 'bool', fallback: true, savedByReader: true },
   /** Whether ads could be requested after the last answered consent update (the app's own record). */
   adsAllowed: { key: 'adsAllowed', kind: 'bool', fallback: false, savedByReader: false },
 } as const;
@@ -12,6 +19,8 @@ export const PREFERENCE_SCHEMA = {
 export const FAVORITE_KEY = PREFERENCE_SCHEMA.favorite.key;
 export const FONT_SIZE_KEY = PREFERENCE_SCHEMA.fontSize.key;
 export const DARK_MODE_KEY = PREFERENCE_SCHEMA.darkMode.key;
+export const LAST_READ_KEY = PREFERENCE_SCHEMA.lastRead.key;
+export const KEEP_SCREEN_ON_KEY = PREFERENCE_SCHEMA.keepScreenOn.key;
 export const ADS_ALLOWED_KEY = PREFERENCE_SCHEMA.adsAllowed.key;
 
 const readerKeys: ReadonlySet<string> = new Set(

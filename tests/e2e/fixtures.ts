@@ -49,3 +49,52 @@ export async function serveContent(page: Page, bytes: Uint8Array): Promise<void>
     route.fulfill({ status: 200, contentType: 'application/vnd.sqlite3', body: Buffer.from(bytes) }),
   );
 }
+
+/**
+ * Makes the page's visibility ours to set with {@link setVisibility}. The screen wake lock is faked
+ * too: `'fake'` records each request and release in `window.__wakeLog`, `'none'` leaves the
+ * browser without one. (Chromium builds differ on whether a headless page may hold a real one.)
+ */
+export async function fakeScreen(page: Page, wakeLock: 'fake' | 'none'): Promise<void> {
+  await page.addInitScript((kind) => {
+    const w = window as unknown as { __visibility: DocumentVisibilityState; __wakeLog: string[] };
+    w.__visibility = 'visible';
+    w.__wakeLog = [];
+    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => w.__visibility });
+    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => w.__visibility === 'hidden' });
+    const lock =
+      kind === 'none'
+        ? undefined
+        : {
+            async request(type: string) {
+              if (w.__visibility !== 'visible') throw new DOMException('page hidden', 'NotAllowedError');
+              w.__wakeLog.push(`request ${type}`);
+              const sentinel = Object.assign(new EventTarget(), {
+                type,
+                released: false,
+                onrelease: null,
+                async release() {
+                  if (sentinel.released) return;
+                  sentinel.released = true;
+                  w.__wakeLog.push('release');
+                  sentinel.dispatchEvent(new Event('release'));
+                },
+              });
+              return sentinel;
+            },
+          };
+    Object.defineProperty(Navigator.prototype, 'wakeLock', { configurable: true, get: () => lock });
+  }, wakeLock);
+}
+
+/** Hides or shows the page as a switch to another app would (needs {@link fakeScreen}). */
+export async function setVisibility(page: Page, state: 'visible' | 'hidden'): Promise<void> {
+  await page.evaluate((s) => {
+    (window as unknown as { __visibility: string }).__visibility = s;
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** What the fake wake lock was asked for so far. */
+export const wakeLog = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...(window as unknown as { __wakeLog: string[] }).__wakeLog]);

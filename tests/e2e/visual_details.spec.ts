@@ -113,11 +113,14 @@ test('list entries: round 36 px avatar on the left, the title, a right-pointing 
 
 /** The heart's colour, size and whether it is drawn filled. */
 const heartOf = (page: Page) =>
-  page.locator('.kavrolin-detail ion-header ion-buttons[slot="end"] ion-icon').evaluate((icon) => {
-    const r = icon.getBoundingClientRect();
-    const path = icon.shadowRoot!.querySelector('path')!;
-    return { color: getComputedStyle(icon).color, size: [r.width, r.height], fill: getComputedStyle(path).fill };
-  });
+  // The last action: the share action stands before it.
+  page
+    .locator('.kavrolin-detail ion-header ion-buttons[slot="end"] ion-button:last-of-type ion-icon')
+    .evaluate((icon) => {
+      const r = icon.getBoundingClientRect();
+      const path = icon.shadowRoot!.querySelector('path')!;
+      return { color: getComputedStyle(icon).color, size: [r.width, r.height], fill: getComputedStyle(path).fill };
+    });
 
 test('reading screen: title card with a 5 px bar in the app colour and a bold title; a 30 px heart, white outline or filled red', async ({
   page,

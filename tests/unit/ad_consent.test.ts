@@ -323,6 +323,7 @@ describe('privacy options', () => {
         ads: w.ads,
         openUrl: async () => true,
         preferences: w.prefs.store,
+        obtainPreferences: async () => w.prefs.store,
         switchTheme: () => undefined,
         consent: w.consent,
       },

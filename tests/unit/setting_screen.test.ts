@@ -70,6 +70,7 @@ function openSettings(
       return opts.launcherOpens ?? true;
     },
     preferences: opts.preferences ?? prefs.store,
+    obtainPreferences: async () => prefs.store,
     switchTheme: (t) => {
       themes.push(t);
       events.push(`theme ${t ? 'dark' : 'light'}`);

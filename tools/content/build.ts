@@ -28,6 +28,29 @@ const MAX_INT64 = (1n << 63n) - 1n;
 // Category numbers group the list and feed the content key; keep them small and readable.
 const MAX_KAT = 999n;
 const ALLOWED_TAGS = new Set(['p', 'b', 'i', 'br']);
+/** The one tag that carries attributes: a paragraph of Arabic, right to left. */
+export const ARABIC_PARAGRAPH = '<p lang="ar" dir="rtl">';
+const ARABIC_BLOCK = /<p lang="ar" dir="rtl">[\s\S]*?<\/p>/g;
+const ARABIC_SCRIPT = /\p{Script=Arabic}/u;
+
+/** `html` without its Arabic paragraphs. */
+export function outsideArabic(html: string): string {
+  return html.replace(ARABIC_BLOCK, '');
+}
+
+/**
+ * NFC everywhere but in the Arabic paragraphs, which stay exactly as their source wrote them:
+ * normalising would reorder the Quranic text's marks.
+ */
+function normalizeText(text: string): string {
+  let out = '';
+  let at = 0;
+  for (const m of text.matchAll(ARABIC_BLOCK)) {
+    out += text.slice(at, m.index).normalize('NFC') + m[0];
+    at = m.index + m[0].length;
+  }
+  return out + text.slice(at).normalize('NFC');
+}
 
 function positiveInt(file: string, field: string, value: string, max: bigint): bigint {
   if (!/^[1-9][0-9]*$/.test(value)) throw new ContentError(`${file}: ${field} must be a positive whole number, got "${value}"`);
@@ -36,27 +59,40 @@ function positiveInt(file: string, field: string, value: string, max: bigint): b
   return n;
 }
 
-/** Only <p>, <b>, <i> and <br>, properly nested, so each part renders the same alone or joined. */
+/**
+ * Only <p>, <b>, <i> and <br>, properly nested, so each part renders the same alone or joined;
+ * the one tag with attributes is the Arabic paragraph, and Arabic script stands only inside one.
+ */
 function checkMarkup(file: string, part: string, html: string): void {
   const open: string[] = [];
   for (const m of html.matchAll(/<(\/?)([a-zA-Z0-9]*)([^>]*)>/g)) {
     const [tag, closing, rawName, rest] = m as unknown as [string, string, string, string];
     const name = rawName.toLowerCase();
+    if (tag === ARABIC_PARAGRAPH) {
+      if (open.length > 0) throw new ContentError(`${file}: ${part}: ${tag} must not stand inside another tag`);
+      open.push('p');
+      continue;
+    }
     if (!ALLOWED_TAGS.has(name) || rest.replace(/\/$/, '').trim() !== '') {
-      throw new ContentError(`${file}: ${part}: tag ${tag} is not allowed (use <p>, <b>, <i>, <br> without attributes)`);
+      throw new ContentError(
+        `${file}: ${part}: tag ${tag} is not allowed (use <p>, <b>, <i>, <br> without attributes, or ${ARABIC_PARAGRAPH})`,
+      );
     }
     if (name === 'br') continue;
     if (!closing) open.push(name);
     else if (open.pop() !== name) throw new ContentError(`${file}: ${part}: ${tag} closes a tag that is not open`);
   }
   if (open.length > 0) throw new ContentError(`${file}: ${part}: <${open.at(-1)}> is never closed`);
-  if (html.replace(/<\/?[a-zA-Z0-9]+\s*\/?>/g, '').includes('<')) {
+  if (html.replaceAll(ARABIC_PARAGRAPH, '').replace(/<\/?[a-zA-Z0-9]+\s*\/?>/g, '').includes('<')) {
     throw new ContentError(`${file}: ${part}: stray < (write &lt;)`);
+  }
+  if (ARABIC_SCRIPT.test(outsideArabic(html))) {
+    throw new ContentError(`${file}: ${part}: Arabic script outside a ${ARABIC_PARAGRAPH} paragraph`);
   }
 }
 
 export function parseContentFile(file: string, raw: string): ContentItem {
-  const text = raw.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n').normalize('NFC');
+  const text = normalizeText(raw.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n'));
   const lines = text.split('\n');
   const blank = lines.findIndex((l) => l.trim() === '');
   if (blank < 0) throw new ContentError(`${file}: no blank line after the header`);

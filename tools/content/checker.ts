@@ -262,6 +262,31 @@ function checkKeys(sqlite3: Sqlite3Static, db: Database, fikra: TableInfo, tum: 
   warnings.closeCapped();
 }
 
+// An element marked as Arabic (lang="ar", also a regional form such as ar-SA), with its content.
+const ARABIC_ELEMENT =
+  /<([a-zA-Z][a-zA-Z0-9]*)\b[^>]*?\blang\s*=\s*(?:"ar(?:-[a-zA-Z0-9]+)*"|'ar(?:-[a-zA-Z0-9]+)*'|ar(?:-[a-zA-Z0-9]+)*(?=[\s/>]))[^>]*>[\s\S]*?<\/\1\s*>/gi;
+const ARABIC_SCRIPT = /\p{Script=Arabic}/u;
+
+/** Arabic script outside a lang="ar" element: shown in the text's own font and direction, wrongly. */
+function checkArabic(sqlite3: Sqlite3Static, db: Database, t: TableInfo, columns: string[], warnings: Findings): void {
+  const cols = columns.filter((c) => t.present.has(c));
+  if (cols.length === 0) return;
+  const { capi } = sqlite3;
+  const select = cols.map((c) => `CASE WHEN typeof(${quoteId(c)}) = 'text' THEN ${quoteId(c)} END`).join(', ');
+  eachRow(sqlite3, db, `SELECT ${t.rowExpr}, ${select} FROM ${t.from}`, (p) => {
+    cols.forEach((c, i) => {
+      const text = capi.sqlite3_column_text(p, 1 + i);
+      if (!text || !ARABIC_SCRIPT.test(text) || !ARABIC_SCRIPT.test(text.replace(ARABIC_ELEMENT, ''))) return;
+      const row = capi.sqlite3_column_int64(p, 0);
+      warnings.capped(
+        'arabic',
+        () => `${t.name} ${t.rowWord} ${row}: ${c} has Arabic script outside a lang="ar" block (write <p lang="ar" dir="rtl">…</p>)`,
+        (more) => `${plural(more, 'more text')} with Arabic script outside a lang="ar" block`,
+      );
+    });
+  });
+}
+
 export async function checkContentDb(bytes: Uint8Array): Promise<CheckResult> {
   const errors = new Findings();
   const warnings = new Findings();
@@ -303,6 +328,9 @@ export async function checkContentDb(bytes: Uint8Array): Promise<CheckResult> {
       if (fikra?.present.has('_id') && fikra.present.has('kat') && tum?.present.has('deg')) {
         checkKeys(sqlite3, db, fikra, tum, warnings);
       }
+      if (fikra) checkArabic(sqlite3, db, fikra, ['baslik', 'icerik'], warnings);
+      if (tum) checkArabic(sqlite3, db, tum, ['icerik'], warnings);
+      warnings.closeCapped();
       return result(fikra?.rows ?? 0);
     } catch (e) {
       errors.add(`unreadable or corrupt: ${errorText(e)}`);
