@@ -88,9 +88,9 @@ export class _SettingScreenState extends ScreenState<object> {
       (prefs) => {
         if (this.keepScreenOnChoice !== undefined) return;
         const chosen = keepScreenOnChosen(prefs);
-        this.setState(() => {
-          this.keepScreenOnChoice ??= chosen;
-        });
+        // Drawn again only when the switch shows something else now.
+        if (chosen === this._keepScreenOn) this.keepScreenOnChoice = chosen;
+        else this.setState(() => (this.keepScreenOnChoice = chosen));
       },
       (e: unknown) => console.error('[settings] ayarlar okunamadı:', e),
     );
