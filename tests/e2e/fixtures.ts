@@ -49,3 +49,8 @@ export async function serveContent(page: Page, bytes: Uint8Array): Promise<void>
     route.fulfill({ status: 200, contentType: 'application/vnd.sqlite3', body: Buffer.from(bytes) }),
   );
 }
+
+export type BarItemName = 'Anasayfa' | 'Favorilerim' | 'Ayarlar';
+
+/** An item of the main page's bottom bar: a tab, selected while its page shows. */
+export const barItem = (page: Page, name: BarItemName) => page.getByRole('tab', { name, exact: true });
