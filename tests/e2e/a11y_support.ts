@@ -1,4 +1,4 @@
-// Helpers for the accessibility tests: the reader's system text scale, the screens to audit, and
+// What the accessibility tests share: the reader's system text scale, the screens to audit, and
 // the checks of what is laid out at a large scale.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
