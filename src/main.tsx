@@ -11,6 +11,7 @@ import './main/app.css';
 
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { applyTextScale } from './common/text_scale.ts';
 import { installBackAction } from './main/back_action.ts';
 import { MyHomePage } from './main/my_home_page.tsx';
 import { setNav } from './main/navigation.ts';
@@ -33,6 +34,8 @@ export function MyApp() {
 export function main(): void {
   setupIonicReact({ mode: 'md' });
   followDeviceAppearance();
+  // Before the splash has gone: the first screen with text is laid out at the reader's size.
+  void applyTextScale().catch((e: unknown) => console.error('[textscale] yazı büyütmesi uygulanamadı:', e));
   // The ad SDK is initialised by the consent flow once ads may be requested: it may fetch ads as
   // soon as it starts.
   installBackAction();

@@ -1,8 +1,9 @@
 // The floating bottom bar: icons only, the selected one on a white circle that travels to the next
-// selection. The labels are never drawn; they are the items' accessible names.
+// selection. The labels are never drawn; they are the items' accessible names. To a screen reader
+// the items are tabs, the selected one marked as such.
 import { IonIcon } from '@ionic/react';
 import { heart, home, settings } from 'ionicons/icons';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { projectColor } from '../util/constant.ts';
 
 export interface BottomBarItem {
@@ -18,6 +19,10 @@ export const BOTTOM_BAR_ITEMS: readonly BottomBarItem[] = Object.freeze([
 ]);
 
 export const CIRCLE_MOVE_MS = 200;
+
+/** The ids that tie each bar item (a tab) to the page it shows (its panel). */
+export const pageTabId = (i: number) => `kavrolin-page-tab-${i}`;
+export const pagePanelId = (i: number) => `kavrolin-page-${i}`;
 
 interface BottomBarProps {
   items: readonly BottomBarItem[];
@@ -56,27 +61,43 @@ export function BottomBar({ items, selected, onTap }: BottomBarProps) {
     el.animate(circleKeyframes(leftOf(a), leftOf(b), d), { duration: CIRCLE_MOVE_MS, easing: 'ease-in-out' });
   }, [selected]);
 
+  // Arrow keys move between the items, as in any tab list; only the selected one is in the tab order.
+  const onKeyDown = (e: ReactKeyboardEvent) => {
+    const step = { ArrowRight: 1, ArrowLeft: -1 }[e.key];
+    const to = step === undefined ? { Home: 0, End: items.length - 1 }[e.key] : selected + step;
+    if (to === undefined || to < 0 || to >= items.length) return;
+    e.preventDefault();
+    onTap(to);
+    buttons.current[to]?.focus();
+  };
+
   return (
     <nav
       className="kavrolin-bottom-bar"
       style={{ background: projectColor, '--kavrolin-bar-items': items.length, '--kavrolin-bar-selected': selected }}
     >
       <div ref={circle} className="kavrolin-bottom-bar-circle" aria-hidden="true" />
-      {items.map((item, i) => (
-        <button
-          key={item.label}
-          ref={(el) => {
-            buttons.current[i] = el;
-          }}
-          type="button"
-          className="kavrolin-bottom-bar-item"
-          aria-label={item.label}
-          aria-current={i === selected ? 'page' : undefined}
-          onClick={() => onTap(i)}
-        >
-          <IonIcon icon={item.icon} aria-hidden="true" style={{ color: i === selected ? projectColor : '#ffffff' }} />
-        </button>
-      ))}
+      <div role="tablist" className="kavrolin-bottom-bar-items" onKeyDown={onKeyDown}>
+        {items.map((item, i) => (
+          <button
+            key={item.label}
+            ref={(el) => {
+              buttons.current[i] = el;
+            }}
+            type="button"
+            role="tab"
+            id={pageTabId(i)}
+            className="kavrolin-bottom-bar-item"
+            aria-label={item.label}
+            aria-selected={i === selected}
+            aria-controls={i === selected ? pagePanelId(i) : undefined}
+            tabIndex={i === selected ? 0 : -1}
+            onClick={() => onTap(i)}
+          >
+            <IonIcon icon={item.icon} aria-hidden="true" style={{ color: i === selected ? projectColor : '#ffffff' }} />
+          </button>
+        ))}
+      </div>
     </nav>
   );
 }

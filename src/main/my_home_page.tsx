@@ -6,7 +6,7 @@ import { useScreenState } from '../common/screen_state.ts';
 import { HomeScreen } from '../screen/home_screen.tsx';
 import { SettingScreen } from '../screen/setting_screen.tsx';
 import { constant } from '../util/constant.ts';
-import { BOTTOM_BAR_ITEMS, BottomBar } from './bottom_bar.tsx';
+import { BOTTOM_BAR_ITEMS, BottomBar, pagePanelId, pageTabId } from './bottom_bar.tsx';
 import {
   _MyHomePageState,
   homePageServices,
@@ -23,6 +23,8 @@ import { defaultDarkTheme, defaultLightTheme } from './themes.ts';
 // The settings' dark switch installs the toolkit's default themes, which carry only a brightness.
 const switchToDefaultTheme = (dark: boolean) =>
   homePageServices.switchTheme(dark ? defaultDarkTheme : defaultLightTheme);
+
+const PAGE_IDS = { panel: pagePanelId, labelledBy: pageTabId };
 
 function renderPage(i: number) {
   switch (i) {
@@ -46,6 +48,7 @@ export function MyHomePage(props: MyHomePageProps) {
         pageCount={PAGE_COUNT}
         onPageChanged={state._onPageChanged}
         renderPage={renderPage}
+        pageIds={PAGE_IDS}
       />
       <BottomBar items={BOTTOM_BAR_ITEMS} selected={constant.selectedItemPosition} onTap={state._onItemTapped} />
     </IonPage>

@@ -14,6 +14,8 @@ interface PageViewProps {
   /** Called when a drag passes the middle between two pages, with the page now mostly in view. */
   onPageChanged: (page: number) => void;
   renderPage: (page: number) => ReactNode;
+  /** The page's element id and the id of what labels it (the tab that selects it), for a screen reader. */
+  pageIds?: { panel: (page: number) => string; labelledBy: (page: number) => string };
 }
 
 interface Pointer {
@@ -24,7 +26,7 @@ interface Pointer {
   drag: PageDrag | undefined | null;
 }
 
-export function PageView({ controller, pageCount, onPageChanged, renderPage }: PageViewProps) {
+export function PageView({ controller, pageCount, onPageChanged, renderPage, pageIds }: PageViewProps) {
   const [page, setPage] = useState(controller.page);
   // Where a finger holds the view, in pages; null while the view rests on (or springs back to) `page`.
   const [offset, setOffset] = useState<number | null>(null);
@@ -118,6 +120,9 @@ export function PageView({ controller, pageCount, onPageChanged, renderPage }: P
           key={i}
           className={settling ? 'kavrolin-pager-page kavrolin-pager-settling' : 'kavrolin-pager-page'}
           data-page-index={i}
+          id={pageIds?.panel(i)}
+          role={pageIds ? 'tabpanel' : undefined}
+          aria-labelledby={pageIds?.labelledBy(i)}
           aria-hidden={i !== page || undefined}
           style={position(i)}
           onTransitionEnd={(e) => {

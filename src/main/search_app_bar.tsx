@@ -2,6 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, search } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { textSize } from '../common/text_scale.ts';
 import { projectColor } from '../util/constant.ts';
 
 export const SEARCH_OPEN_MS = 450;
@@ -72,7 +73,7 @@ export function SearchAppBar({ title, fontSize, onSearch }: SearchAppBarProps) {
         className="kavrolin-app-bar-title kavrolin-font"
         role="heading"
         aria-level={1}
-        style={{ fontSize }}
+        style={{ fontSize: textSize(fontSize) }}
         inert={open}
       >
         {title}
@@ -98,7 +99,7 @@ export function SearchAppBar({ title, fontSize, onSearch }: SearchAppBarProps) {
             <input
               ref={input}
               className="kavrolin-search-input kavrolin-font"
-              style={{ fontSize }}
+              style={{ fontSize: textSize(fontSize) }}
               type="text"
               aria-label="Ara"
               placeholder=""

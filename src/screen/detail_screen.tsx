@@ -13,14 +13,16 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack, chevronForward, heart, heartOutline, shareSocialOutline, syncOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import fonImage from '../../assets/images/fon.jpg';
 import './detail_screen.css';
 import { constant, projectColor } from '../util/constant.ts';
 import { BannerSlot } from './banner_slot.tsx';
 import { _DetailScreenState, type DetailScreenProps } from './detail_screen_state.ts';
 import { sanitizeFragment } from './html.ts';
+import { focusWhenReady, whenRendered } from '../common/focus.ts';
 import { useScreenState } from '../common/screen_state.ts';
+import { textSize } from '../common/text_scale.ts';
 
 const STEPS = [
   { label: 'Önceki', icon: chevronBack },
@@ -31,12 +33,47 @@ const STEPS = [
 /** The reading screen: one text in full, with steps to the previous, a random and the next entry. */
 export function DetailScreen(props: DetailScreenProps) {
   const state = useScreenState((p) => new _DetailScreenState(p), props);
-  const fontSize = constant.fontSize;
+  const fontSize = textSize(constant.fontSize);
   const entry = state.currentEntry;
   const heartControl = entry ? state.favorite(entry.id.toString()) : undefined;
   // Joined first: a tag may open in the first part and close in the continuation.
   const html = sanitizeFragment((state._item?.icerik ?? '') + (state._content?.icerik ?? ''));
   const title = sanitizeFragment(state._item?.baslik ?? '');
+  const shown = !state._error && !state._isLoading;
+
+  // Opening moves the focus into the screen: to its back control at once, then to the title as
+  // soon as there is one, unless the reader has gone on to another control meanwhile.
+  const page = useRef<HTMLElement>(null);
+  const backSlot = useRef<HTMLIonButtonsElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const headingId = useId();
+  useEffect(() => {
+    void focusWhenReady(backSlot.current?.querySelector('ion-back-button'));
+  }, []);
+  // The toolkit's button passes its pressed state on to its own control only when first drawn.
+  const heartSlot = useRef<HTMLIonButtonsElement>(null);
+  const pressed = heartControl?.filled;
+  useEffect(() => {
+    const host = heartSlot.current?.querySelector('ion-button.kavrolin-heart');
+    if (!host || pressed === undefined) return;
+    let gone = false;
+    void whenRendered(host).then(() => {
+      if (!gone) host.shadowRoot?.querySelector('button')?.setAttribute('aria-pressed', String(pressed));
+    });
+    return () => {
+      gone = true;
+    };
+  }, [pressed]);
+
+  const headingFocused = useRef(false);
+  useLayoutEffect(() => {
+    if (!shown || headingFocused.current) return;
+    headingFocused.current = true;
+    const at = document.activeElement;
+    if (at === backSlot.current?.querySelector('ion-back-button') || !page.current?.contains(at))
+      heading.current?.focus({ preventScroll: true });
+  }, [shown]);
+
   const scroller = useRef<HTMLDivElement | null>(null);
   const body = useRef<HTMLDivElement | null>(null);
   // Each newly fetched text starts at its top, or where the reader left it; while fonts arrive and
@@ -52,16 +89,16 @@ export function DetailScreen(props: DetailScreenProps) {
   }, [state, state._item]);
 
   return (
-    <IonPage className="kavrolin-detail">
+    <IonPage ref={page} className="kavrolin-detail">
       <IonHeader>
         <IonToolbar style={{ '--background': projectColor, '--color': '#fff' }}>
-          <IonButtons slot="start">
+          <IonButtons ref={backSlot} slot="start">
             <IonBackButton defaultHref="#" text="" aria-label="Geri" style={{ '--color': '#fff' }} />
           </IonButtons>
           <IonTitle className="kavrolin-font" style={{ fontSize }}>
             Kavrolin
           </IonTitle>
-          <IonButtons slot="end">
+          <IonButtons ref={heartSlot} slot="end">
             {state._item && (
               <IonButton onClick={() => state._share()} aria-label="Paylaş">
                 <IonIcon icon={shareSocialOutline} aria-hidden="true" style={{ fontSize: 26, color: '#fff' }} />
@@ -69,11 +106,13 @@ export function DetailScreen(props: DetailScreenProps) {
             )}
             {heartControl && (
               <IonButton
+                className="kavrolin-heart"
                 onClick={heartControl.onTap}
                 aria-label={heartControl.filled ? 'Favorilerden çıkar' : 'Favorilere ekle'}
                 aria-pressed={heartControl.filled}
               >
                 <IonIcon
+                  aria-hidden="true"
                   icon={heartControl.filled ? heart : heartOutline}
                   style={{ fontSize: 30, color: heartControl.filled ? '#F44336' : '#fff' }}
                 />
@@ -102,17 +141,25 @@ export function DetailScreen(props: DetailScreenProps) {
               </div>
             ) : (
               <>
-                <div className="kavrolin-card">
+                {/* A step changes the title where the focus is not: it is announced. */}
+                <div className="kavrolin-card" aria-live="polite">
                   <div className="kavrolin-card-bar" style={{ background: projectColor }} />
                   <h1
+                    ref={heading}
+                    id={headingId}
+                    tabIndex={-1}
                     className="kavrolin-card-title kavrolin-font"
                     style={{ fontSize, margin: 0 }}
                     dangerouslySetInnerHTML={{ __html: title }}
                   />
                 </div>
+                {/* Focusable, so that the keys scroll a text longer than the screen; named by its title. */}
                 <div
                   ref={scroller}
                   className="kavrolin-text-scroll kavrolin-font"
+                  role="region"
+                  aria-labelledby={headingId}
+                  tabIndex={0}
                   data-testid="detail-text"
                   style={{ fontSize }}
                   onScroll={(e) => state._onScrolled(e.currentTarget)}

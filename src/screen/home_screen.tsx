@@ -1,20 +1,33 @@
 import { IonButton, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import './home_screen.css';
 import type { Fikra } from '../types/records.ts';
 import { constant, projectColor } from '../util/constant.ts';
 import { BannerSlot } from './banner_slot.tsx';
 import { DetailScreen } from './detail_screen.tsx';
 import { EMPTY_MESSAGE, _HomeScreenState, type HomeScreenProps } from './home_screen_state.ts';
-import { ItemList } from './item_list.tsx';
+import { ItemList, type FocusRequest } from './item_list.tsx';
 import { RESUME_PREFIX } from './reading_position.ts';
 import type { PushPage } from '../common/navigation.ts';
 import { useScreenState } from '../common/screen_state.ts';
+import { isOnShownScreen } from '../common/focus.ts';
+import { textSize } from '../common/text_scale.ts';
 
 /** The list of titles: all items, or the favourites only. */
 export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage: PushPage }) {
   const state = useScreenState((p: HomeScreenProps) => new _HomeScreenState(p), props);
   const view = state.view();
-  const text = { fontSize: constant.fontSize };
+  const text = { fontSize: textSize(constant.fontSize) };
+  // Set when a reading screen opened from here has closed: the focus comes back to its entry, or
+  // to the message when the list has emptied meanwhile.
+  const [returnFocus, setReturnFocus] = useState<FocusRequest | null>(null);
+  const message = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!returnFocus) return;
+    // The list has taken its request by now (a child's effects run first).
+    if (view.kind !== 'list' && isOnShownScreen(message.current)) message.current?.focus();
+    setReturnFocus(null);
+  }, [returnFocus, view.kind]);
 
   if (view.kind === 'loading') {
     return (
@@ -25,7 +38,7 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
   }
   if (view.kind === 'error') {
     return (
-      <div className="kavrolin-list-message" role="alert">
+      <div ref={message} tabIndex={-1} className="kavrolin-list-message" role="alert">
         <span className="kavrolin-font" style={text}>
           {view.message}
         </span>
@@ -37,7 +50,7 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
   }
   if (view.kind === 'empty') {
     return (
-      <div className="kavrolin-list-message">
+      <div ref={message} tabIndex={-1} className="kavrolin-list-message">
         <span className="kavrolin-font" style={text}>
           {EMPTY_MESSAGE}
         </span>
@@ -52,7 +65,7 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
       kat: item.kat,
       position,
       list: view.items,
-      onClosed: () => void state._getFikralar(),
+      onClosed: () => void state._getFikralar().then(() => setReturnFocus({ position })),
     });
   };
   const resume = state.resumeOffer();
@@ -89,7 +102,7 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
         </button>
       )}
       <div style={{ flex: 1, minHeight: 0 }}>
-        <ItemList key={view.generation} items={view.items} onTap={open} />
+        <ItemList key={view.generation} items={view.items} onTap={open} focusRequest={returnFocus} />
       </div>
     </div>
   );

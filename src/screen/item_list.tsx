@@ -5,6 +5,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import mainImage from '../../assets/images/main.jpg';
 import type { Fikra } from '../types/records.ts';
+import { isOnShownScreen } from '../common/focus.ts';
+import { textScale, textSize } from '../common/text_scale.ts';
 import { constant, projectColor } from '../util/constant.ts';
 import { markTiming } from '../util/timing.ts';
 
@@ -17,16 +19,23 @@ export function entryKey(p: number, item: Fikra): string {
   return `${p}_${item.baslik}`;
 }
 
+/** A request to put the focus on the entry at `position` (or the last one, when the list got shorter). */
+export interface FocusRequest {
+  readonly position: number;
+}
+
 interface ItemListProps {
   items: readonly Fikra[];
   onTap: (item: Fikra, position: number) => void;
+  /** Each new request moves the focus once, scrolling the entry into view. */
+  focusRequest?: FocusRequest | null;
 }
 
-export function ItemList({ items, onTap }: ItemListProps) {
+export function ItemList({ items, onTap, focusRequest }: ItemListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // True from the list's creation until its first frame has been drawn.
   const animating = useRef(true);
-  const fontSize = constant.fontSize;
+  const fontSize = constant.fontSize * textScale.value;
   // Stable for as long as the font size is: a new function would make the virtualiser lay out
   // every entry again at each render.
   const estimateSize = useCallback(() => Math.max(56, Math.round(fontSize * 1.35) + 25), [fontSize]);
@@ -37,6 +46,22 @@ export function ItemList({ items, onTap }: ItemListProps) {
     getScrollElement: () => scrollRef.current,
     estimateSize,
     overscan: 4,
+  });
+
+  // The entry is where the reader left it, so the list does not scroll; an entry the virtualiser
+  // has not drawn yet is focused once it is. A request that comes while another screen covers the
+  // list (the reader went on) is dropped.
+  const pendingFocus = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    if (!focusRequest || items.length === 0 || !isOnShownScreen(scrollRef.current)) return;
+    pendingFocus.current = Math.min(focusRequest.position, items.length - 1);
+  }, [focusRequest, items.length]);
+  useLayoutEffect(() => {
+    const p = pendingFocus.current;
+    const button = p === null ? null : scrollRef.current?.querySelector<HTMLElement>(`[data-index="${p}"] button`);
+    if (!button) return;
+    pendingFocus.current = null;
+    button.focus({ preventScroll: true });
   });
 
   useEffect(() => {
@@ -60,6 +85,7 @@ export function ItemList({ items, onTap }: ItemListProps) {
             key={entryKey(v.index, items[v.index]!)}
             item={items[v.index]!}
             position={v.index}
+            count={items.length}
             last={v.index === items.length - 1}
             start={v.start}
             animate={animating.current}
@@ -92,6 +118,7 @@ function Chevron() {
 interface EntryProps {
   item: Fikra;
   position: number;
+  count: number;
   last: boolean;
   start: number;
   animate: boolean;
@@ -99,7 +126,7 @@ interface EntryProps {
   onTap: (item: Fikra, position: number) => void;
 }
 
-function Entry({ item, position, last, start, animate, measure, onTap }: EntryProps) {
+function Entry({ item, position, count, last, start, animate, measure, onTap }: EntryProps) {
   const ref = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   // Decided once, at creation: an entry that scrolls in later never animates.
@@ -125,6 +152,9 @@ function Entry({ item, position, last, start, animate, measure, onTap }: EntryPr
       }}
       data-index={position}
       role="listitem"
+      // Most entries are not in the DOM: the list's length and each entry's place are told outright.
+      aria-setsize={count}
+      aria-posinset={position + 1}
       className="kavrolin-entry"
       style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${start}px)` }}
     >
@@ -133,7 +163,7 @@ function Entry({ item, position, last, start, animate, measure, onTap }: EntryPr
           type="button"
           className="kavrolin-entry-button ion-activatable"
           onClick={() => onTap(item, position)}
-          style={{ fontSize: constant.fontSize }}
+          style={{ fontSize: textSize(constant.fontSize) }}
         >
           <img className="kavrolin-avatar" src={mainImage} alt="" width={36} height={36} />
           <span className="kavrolin-entry-title kavrolin-font">{item.baslik}</span>

@@ -3,7 +3,6 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonItemGroup,
   IonLabel,
   IonList,
   IonListHeader,
@@ -20,12 +19,13 @@ import {
   sunnyOutline,
   textOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import './setting_screen.css';
 import { constant } from '../util/constant.ts';
 import { FontSizeSheet } from './font_size_sheet.tsx';
 import { appearance } from '../common/appearance.ts';
 import { useScreenState } from '../common/screen_state.ts';
+import { textSize } from '../common/text_scale.ts';
 import {
   _SettingScreenState,
   defaultSettingDeps,
@@ -52,26 +52,44 @@ const lineWeightOutline =
 
 const LIGHT_LIST_BACKGROUND = '#FAFAFA';
 // Inline, so the toolkit's own label styles, injected after ours, cannot override the family.
-const textStyle = (fontSize: number) => ({ fontFamily: "'Font', serif", fontSize });
+const textStyle = (fontSize: number) => ({ fontFamily: "'Font', serif", fontSize: textSize(fontSize) });
 const DARK_LIST_BACKGROUND = '#2E2E2E';
+// Where the focus goes back to when the size sheet closes.
+const FONT_SIZE_ENTRY_ID = 'kavrolin-font-size-entry';
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
+/**
+ * A titled group of entries. To a screen reader: a heading, then a list of its entries, the two
+ * together a named region; an entry added to a section is an item of its list.
+ */
+function Section({ title, children, after }: { title: string; children: ReactNode; after?: ReactNode }) {
   const fontSize = constant.fontSize;
+  const headingId = useId();
   return (
-    <IonItemGroup className="kavrolin-settings-section">
+    <section className="kavrolin-settings-section" aria-labelledby={headingId}>
       <IonListHeader className="kavrolin-settings-header" lines="none">
-        <IonLabel className="kavrolin-text" style={textStyle(fontSize)}>
+        <IonLabel id={headingId} role="heading" aria-level={2} className="kavrolin-text" style={textStyle(fontSize)}>
           {title}
         </IonLabel>
       </IonListHeader>
-      {children}
-    </IonItemGroup>
+      <IonList className="kavrolin-settings-entries" lines="none">
+        {children}
+      </IonList>
+      {after}
+    </section>
   );
 }
 
-function NavigationEntry({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
+function NavigationEntry({ icon, title, onTap, id }: { icon: string; title: string; onTap: () => void; id?: string }) {
   return (
-    <IonItem button detail detailIcon={chevronForward} lines="none" onClick={onTap} className="kavrolin-settings-entry">
+    <IonItem
+      id={id}
+      button
+      detail
+      detailIcon={chevronForward}
+      lines="none"
+      onClick={onTap}
+      className="kavrolin-settings-entry"
+    >
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
       <IonLabel className="kavrolin-text" style={textStyle(constant.fontSize)}>
         {title}
@@ -95,15 +113,20 @@ export function SettingScreen(props: SettingScreenProps) {
       <IonHeader>
         {/* Light themes colour the bar with their primary colour; dark ones keep the toolbar's own. */}
         <IonToolbar color={dark ? undefined : 'primary'}>
-          <IonTitle className="kavrolin-text" style={textStyle(fontSize)}>
+          <IonTitle className="kavrolin-text" role="heading" aria-level={1} style={textStyle(fontSize)}>
             Ayarlar
           </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="kavrolin-settings-content" style={{ '--background': background }}>
-        <IonList className="kavrolin-settings-list" style={{ '--kavrolin-settings-background': background }}>
+        <div className="kavrolin-settings-list" style={{ '--kavrolin-settings-background': background }}>
           <Section title="Görünüm">
-            <NavigationEntry icon={textOutline} title="Yazı Büyüklüğü" onTap={() => state._showBottom()} />
+            <NavigationEntry
+              id={FONT_SIZE_ENTRY_ID}
+              icon={textOutline}
+              title="Yazı Büyüklüğü"
+              onTap={() => state._showBottom()}
+            />
             {/* The icon lets taps through to the item, which hands them to the toggle. */}
             <IonItem lines="none" className="kavrolin-settings-entry kavrolin-settings-switch">
               <IonIcon slot="start" icon={paintRollerOutline} aria-hidden="true" />
@@ -140,7 +163,17 @@ export function SettingScreen(props: SettingScreenProps) {
               </div>
             </IonItem>
           </Section>
-          <Section title="Diğer">
+          <Section
+            title="Diğer"
+            after={
+              state._privacyOptionsShown &&
+              state._privacyOptionsError && (
+                <p className="kavrolin-settings-error kavrolin-text" role="alert" style={textStyle(fontSize * 0.8)}>
+                  {state._privacyOptionsError}
+                </p>
+              )
+            }
+          >
             <NavigationEntry
               icon={starOutline}
               title="Uygulamayı Puanla"
@@ -167,15 +200,10 @@ export function SettingScreen(props: SettingScreenProps) {
                 onTap={() => state._showPrivacyOptions()}
               />
             )}
-            {state._privacyOptionsShown && state._privacyOptionsError && (
-              <p className="kavrolin-settings-error kavrolin-text" role="alert" style={textStyle(fontSize * 0.8)}>
-                {state._privacyOptionsError}
-              </p>
-            )}
           </Section>
-        </IonList>
+        </div>
       </IonContent>
-      <FontSizeSheet state={state} />
+      <FontSizeSheet state={state} returnFocusTo={FONT_SIZE_ENTRY_ID} />
     </IonPage>
   );
 }

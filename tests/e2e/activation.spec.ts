@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, setTestAds } from './fixtures.ts';
+import { barItem, openApp, setTestAds } from './fixtures.ts';
 
 const heading = (page: Page) => page.locator('.kavrolin-card-title');
 const readingScreens = (page: Page) => page.locator('.kavrolin-detail');
@@ -52,8 +52,8 @@ test('a double-click on a step takes two steps, and the ad pacing counts both', 
 
 test('a double-click on "Yazı Büyüklüğü" opens one sheet, which stays open', async ({ page }) => {
   await openApp(page);
-  await page.getByRole('button', { name: 'Ayarlar', exact: true }).click();
-  await expect(page.locator('ion-title', { hasText: 'Ayarlar' })).toBeVisible();
+  await barItem(page, 'Ayarlar').click();
+  await expect(page.getByRole('heading', { name: 'Ayarlar', exact: true })).toBeVisible();
   const presented = page.evaluate(
     () =>
       new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),

@@ -31,7 +31,7 @@ test('with test ads filling, the banners show in their slots and an interstitial
   await expect(page.getByTestId('banner-slot')).toHaveCSS('height', '50px');
   await expect(listBanner).toHaveCSS('width', '320px');
 
-  await page.getByText('Sübhâneke', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sübhâneke', exact: true }).click();
   await page.clock.runFor(100);
   await expect(detail(page).getByTestId('test-banner')).toBeVisible();
   await page.getByRole('button', { name: 'Sonraki', exact: true }).click();
@@ -53,7 +53,7 @@ test('a page covered by the reading screen takes its banner off screen, and show
   const listBanner = pageOf(page, 0).getByTestId('test-banner');
   await expect(listBanner).toBeVisible();
 
-  await page.getByText('Sübhâneke', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sübhâneke', exact: true }).click();
   await expect(page.locator('.kavrolin-card-title')).toHaveText('Sübhâneke');
   await page.clock.runFor(100);
   // The reading screen's own banner is the only one left on screen.
@@ -83,7 +83,7 @@ test('failing ads leave no gap and write the two console lines', async ({ page }
   const list = (await pageOf(page, 0).locator('.kavrolin-list').boundingBox())!;
   expect(list.y).toBeCloseTo(bar.y + bar.height, 0);
 
-  await page.getByText('Sübhâneke', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sübhâneke', exact: true }).click();
   await expect(page.locator('.kavrolin-card-title')).toHaveText('Sübhâneke');
   await page.clock.runFor(100);
   await expect.poll(failures).toBe(2);

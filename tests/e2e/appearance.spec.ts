@@ -26,7 +26,7 @@ async function readingLook(page: Page) {
 
 async function openReading(page: Page) {
   await openApp(page);
-  await page.getByText('Sübhâneke', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sübhâneke', exact: true }).click();
   await expect(page.locator('.kavrolin-card-title')).toHaveText('Sübhâneke');
 }
 

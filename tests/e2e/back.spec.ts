@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { openApp, setTestAds } from './fixtures.ts';
+import { barItem, openApp, setTestAds } from './fixtures.ts';
 
 test.beforeEach(async ({ page }) => setTestAds(page, { banner: 'fail', interstitial: 'fail' }));
 
 test('the browser back pops the reading screen, and the list reloads', async ({ page }) => {
   await openApp(page);
-  await page.getByText('Sübhâneke', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sübhâneke', exact: true }).click();
   await expect(page.locator('.kavrolin-card-title')).toHaveText('Sübhâneke');
   await page.goBack();
   await expect(page.locator('.kavrolin-detail')).toHaveCount(0);
@@ -14,7 +14,7 @@ test('the browser back pops the reading screen, and the list reloads', async ({ 
 
 test('the browser back closes the size sheet, which stores the size', async ({ page }) => {
   await openApp(page);
-  await page.getByRole('button', { name: 'Ayarlar' }).click();
+  await barItem(page, 'Ayarlar').click();
   await page.getByText('Yazı Büyüklüğü').click();
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
   await page.goBack();

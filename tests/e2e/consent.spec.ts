@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, setTestAds } from './fixtures.ts';
+import { barItem, openApp, setTestAds } from './fixtures.ts';
 
 const consentForm = (page: Page) => page.getByRole('dialog', { name: 'Test izin formu' });
 const privacyEntry = (page: Page) => page.getByText('Gizlilik seçenekleri', { exact: true });
 
 async function openSettings(page: Page) {
-  await page.getByRole('button', { name: 'Ayarlar', exact: true }).click();
-  await expect(page.locator('ion-title', { hasText: 'Ayarlar' })).toBeVisible();
+  await barItem(page, 'Ayarlar').click();
+  await expect(page.getByRole('heading', { name: 'Ayarlar', exact: true })).toBeVisible();
 }
 
 test('where consent is required the form appears after the splash, and the banner loads only once it is answered', async ({
@@ -106,7 +106,7 @@ test('an update that never answers blocks no reading; with consent given before,
 
   await page.reload();
   await page.clock.runFor(2700);
-  await page.getByText('Sübhâneke', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sübhâneke', exact: true }).click();
   await expect(page.locator('.kavrolin-card-title')).toHaveText('Sübhâneke');
   await expect(page.getByTestId('test-banner')).toHaveCount(0);
   await page.clock.runFor(10_000);

@@ -17,7 +17,7 @@ test('the app runs under its content security policy without a single violation'
     .split(/\s+/);
   expect(scriptSrc).not.toContain("'unsafe-inline'");
   expect(scriptSrc).not.toContain("'unsafe-eval'");
-  await page.getByText('Sübhâneke', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sübhâneke', exact: true }).click();
   await page.getByRole('button', { name: 'Sonraki', exact: true }).click();
   await page.getByRole('button', { name: 'Sonraki', exact: true }).click();
   await expect(page.locator('.kavrolin-card-title')).toHaveText('Allâhümme Salli');

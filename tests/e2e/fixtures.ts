@@ -98,3 +98,8 @@ export async function setVisibility(page: Page, state: 'visible' | 'hidden'): Pr
 /** What the fake wake lock was asked for so far. */
 export const wakeLog = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...(window as unknown as { __wakeLog: string[] }).__wakeLog]);
+
+export type BarItemName = 'Anasayfa' | 'Favorilerim' | 'Ayarlar';
+
+/** An item of the main page's bottom bar: a tab, selected while its page shows. */
+export const barItem = (page: Page, name: BarItemName) => page.getByRole('tab', { name, exact: true });

@@ -1,7 +1,7 @@
 // Drawn edge to edge, under a 24 px status bar and a 48 px navigation bar: every bar keeps its
 // controls out of the system bars, and without insets nothing moves.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, setTestAds } from './fixtures.ts';
+import { barItem, openApp, setTestAds } from './fixtures.ts';
 
 const TOP = 24;
 const BOTTOM = 48;
@@ -54,8 +54,6 @@ async function box(locator: Locator) {
 }
 
 const viewportHeight = (page: Page) => page.viewportSize()!.height;
-const barItem = (page: Page, name: 'Anasayfa' | 'Favorilerim' | 'Ayarlar') =>
-  page.getByRole('button', { name, exact: true });
 const bottomBar = (page: Page) => page.getByRole('navigation').filter({ has: barItem(page, 'Anasayfa') });
 const step = (page: Page, label: 'Önceki' | 'Rastgele' | 'Sonraki') =>
   page.getByRole('button', { name: label, exact: true });
@@ -64,7 +62,7 @@ const appTitle = (page: Page) => page.getByRole('heading', { name: 'Kavrolin', e
 const detail = (page: Page) => page.locator('.kavrolin-detail');
 
 async function openReading(page: Page) {
-  await page.getByText('Sübhâneke', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sübhâneke', exact: true }).click();
   await expect(detail(page).locator('.kavrolin-card-title')).toHaveText('Sübhâneke');
   await page.clock.runFor(100);
   // The push slides the page in from below; measure once it has arrived.
@@ -77,7 +75,7 @@ async function openSheet(page: Page) {
     () =>
       new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
   );
-  await page.getByText('Yazı Büyüklüğü', { exact: true }).click();
+  await page.getByRole('button', { name: 'Yazı Büyüklüğü', exact: true }).click();
   await presented;
   return page.locator('ion-modal.kavrolin-font-sheet');
 }
@@ -124,7 +122,7 @@ for (const way of ['the browser (safe-area override)', 'the CSS variables'] as c
       expect(slot.bottom).toBeLessThanOrEqual(bar.top);
       // Still tappable where it is drawn.
       await barItem(page, 'Favorilerim').click();
-      await expect(barItem(page, 'Favorilerim')).toHaveAttribute('aria-current', 'page');
+      await expect(barItem(page, 'Favorilerim')).toHaveAttribute('aria-selected', 'true');
     });
 
     test('the reading screen keeps its steps above the navigation bar and its toolbar below the status bar', async ({

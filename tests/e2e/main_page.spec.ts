@@ -1,8 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, setPrefs } from './fixtures.ts';
+import { barItem, openApp, setPrefs } from './fixtures.ts';
 
-const barItem = (page: Page, name: 'Anasayfa' | 'Favorilerim' | 'Ayarlar') =>
-  page.getByRole('button', { name, exact: true });
 const searchButton = (page: Page) => page.getByRole('button', { name: 'Ara', exact: true });
 const searchField = (page: Page) => page.getByRole('textbox', { name: 'Ara' });
 const entry = (page: Page, title: string) => page.getByRole('listitem').filter({ hasText: title });
@@ -50,8 +48,7 @@ const pageOf = (page: Page, index: number) => page.locator(`[data-page-index="${
 
 async function expectSelected(page: Page, name: 'Anasayfa' | 'Favorilerim' | 'Ayarlar') {
   for (const other of ['Anasayfa', 'Favorilerim', 'Ayarlar'] as const) {
-    if (other === name) await expect(barItem(page, other)).toHaveAttribute('aria-current', 'page');
-    else await expect(barItem(page, other)).not.toHaveAttribute('aria-current');
+    await expect(barItem(page, other)).toHaveAttribute('aria-selected', String(other === name));
   }
 }
 
@@ -68,7 +65,7 @@ test.describe('pages', () => {
 
     await barItem(page, 'Ayarlar').click();
     await expectSelected(page, 'Ayarlar');
-    await expect(page.locator('ion-title', { hasText: 'Ayarlar' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Ayarlar', exact: true })).toBeVisible();
     await expect(appTitle(page)).toHaveCount(0);
     await expect(searchButton(page)).toHaveCount(0);
   });
@@ -78,7 +75,7 @@ test.describe('pages', () => {
     await expect(entry(page, FIRST)).toBeVisible();
     const mounted = await recordMountedPages(page);
     await barItem(page, 'Ayarlar').click();
-    await expect(page.locator('ion-title', { hasText: 'Ayarlar' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Ayarlar', exact: true })).toBeVisible();
     await expect(pageOf(page, 0)).toHaveCount(0);
     expect(await mounted()).toEqual(['2']);
   });

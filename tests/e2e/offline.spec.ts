@@ -93,7 +93,7 @@ test('after a first visit the app starts and opens a text with its server gone',
   await expect(page.locator('.kavrolin-splash').getByRole('img', { name: 'Kavrolin' })).toBeVisible();
   await page.clock.runFor(2600);
   await expect(page.locator('.kavrolin-splash')).toHaveCount(0);
-  await page.getByText('Sübhâneke', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sübhâneke', exact: true }).click();
   await expect(page.locator('.kavrolin-card-title')).toHaveText('Sübhâneke');
   await expect(page.getByTestId('detail-text')).toContainText('Okunuşu');
 

@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { openApp } from './fixtures.ts';
+import { barItem, openApp } from './fixtures.ts';
 
 const ASSETS = resolve(import.meta.dirname, '../../dist/assets');
 const DEVICE_PLUGINS = ['AdMob', 'App', 'AppLauncher', 'Preferences'];
@@ -22,11 +22,11 @@ test('starting, reading and the settings fetch no device plugin, and the content
     if (path.endsWith('.js')) fetched.add(path.slice(path.lastIndexOf('/') + 1));
   });
   await openApp(page);
-  await page.getByText('Sübhâneke', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sübhâneke', exact: true }).click();
   await expect(page.getByTestId('detail-text')).toContainText('Okunuşu');
   await page.goBack();
-  await page.getByRole('button', { name: 'Ayarlar', exact: true }).click();
-  await expect(page.locator('ion-title', { hasText: 'Ayarlar' })).toBeVisible();
+  await barItem(page, 'Ayarlar').click();
+  await expect(page.getByRole('heading', { name: 'Ayarlar', exact: true })).toBeVisible();
 
   const code = (file: string) => readFileSync(resolve(ASSETS, file), 'utf8');
   const built = readdirSync(ASSETS).filter((f) => f.endsWith('.js'));

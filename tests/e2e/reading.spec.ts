@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { continuationFor, fikraRow, makeContentDb } from '../support/content_db.ts';
-import { openApp, serveContent, setTestAds } from './fixtures.ts';
+import { barItem, openApp, serveContent, setTestAds } from './fixtures.ts';
 
 const heading = (page: Page) => page.locator('.kavrolin-card-title');
 const step = (page: Page, label: 'Önceki' | 'Rastgele' | 'Sonraki') =>
@@ -12,7 +12,7 @@ test.beforeEach(async ({ page }) => {
 
 test('a tap opens the text in full; the steps walk the list and wrap', async ({ page }) => {
   await openApp(page);
-  await page.getByText('Sübhâneke', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sübhâneke', exact: true }).click();
   await expect(page.locator('.kavrolin-detail ion-title')).toHaveText('Kavrolin');
   await expect(heading(page)).toHaveText('Sübhâneke');
   // the first part and the continuation, one after the other
@@ -32,15 +32,15 @@ test('a tap opens the text in full; the steps walk the list and wrap', async ({ 
 
 test('the heart marks a favourite, the favourites page lists it, unmarking removes it', async ({ page }) => {
   await openApp(page);
-  await page.getByText('Rabbenâ Âtinâ', { exact: true }).click();
+  await page.getByRole('button', { name: 'Rabbenâ Âtinâ', exact: true }).click();
   await page.getByRole('button', { name: 'Favorilere ekle' }).click();
   await expect(page.getByRole('button', { name: 'Favorilerden çıkar' })).toBeVisible();
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.favorite'));
   expect(JSON.parse(stored!)).toMatch(/^\d+$/);
   await page.getByRole('button', { name: 'Geri' }).click();
-  await page.getByRole('button', { name: 'Favorilerim' }).click();
+  await barItem(page, 'Favorilerim').click();
   await expect(page.getByText('Rabbenâ Âtinâ', { exact: true })).toBeVisible();
-  await page.getByText('Rabbenâ Âtinâ', { exact: true }).click();
+  await page.getByRole('button', { name: 'Rabbenâ Âtinâ', exact: true }).click();
   await page.getByRole('button', { name: 'Favorilerden çıkar' }).click();
   await expect(page.getByRole('button', { name: 'Favorilere ekle' })).toBeVisible();
   await page.goBack();
@@ -51,7 +51,7 @@ test('dark mode off shows the background image; the banner slot stays empty when
   let failures = 0;
   page.on('console', (m) => void (m.text().startsWith('Ad load failed (code=2 message=') && failures++));
   await openApp(page);
-  await page.getByText('Sübhâneke', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sübhâneke', exact: true }).click();
   await expect(heading(page)).toHaveText('Sübhâneke');
   await expect(page.getByTestId('detail-background')).toBeVisible();
   // The test ads answer after 400 ms: the list's banner and this screen's have both failed.

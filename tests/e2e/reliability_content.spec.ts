@@ -75,7 +75,7 @@ async function expectTextFailure(page: Page, bytes: Uint8Array, broken: 'one' | 
   const errors = pageErrors(page);
   await serveContent(page, bytes);
   await openApp(page);
-  await page.getByText('İkinci Dua', { exact: true }).click();
+  await page.getByRole('button', { name: 'İkinci Dua', exact: true }).click();
   await expect(page.getByText(TEXT_FAILED)).toBeVisible();
   await step(page, 'Sonraki').click();
   if (broken === 'one') {
@@ -198,7 +198,7 @@ test('duplicate ids: both entries list, either opens, and one heart stores the i
     'Aynı Numara B',
     'Başka',
   ]);
-  await page.getByText('Aynı Numara B', { exact: true }).click();
+  await page.getByRole('button', { name: 'Aynı Numara B', exact: true }).click();
   await expect(heading(page)).toHaveText(/^Aynı Numara [AB]$/);
   await expect(detailText(page)).toContainText('Devamı 5');
   await page.getByRole('button', { name: 'Favorilere ekle' }).click();
@@ -269,7 +269,7 @@ test('a text of 2 MB opens whole', async ({ page }) => {
     await makeContentDb({ fikra: [row], tumIcerik: continuationFor(row, `${body}<b>SONU</b></p>`) }),
   );
   await openApp(page);
-  await page.getByText('Uzun Metin', { exact: true }).click();
+  await page.getByRole('button', { name: 'Uzun Metin', exact: true }).click();
   await expect(detailText(page).locator('b')).toHaveText('SONU');
   const length = await detailText(page).evaluate((el) => el.textContent!.length);
   expect(length).toBeGreaterThan(2 * 1024 * 1024);
@@ -338,7 +338,7 @@ for (const [name, damage] of DAMAGE) {
     await page.reload();
     await page.clock.runFor(2600);
     await expect(pageOf(page, 0).getByText('Sübhâneke', { exact: true })).toBeVisible();
-    await page.getByText('Sübhâneke', { exact: true }).click();
+    await page.getByRole('button', { name: 'Sübhâneke', exact: true }).click();
     await expect(detailText(page)).toContainText('Okunuşu');
     expect(await workingCopySizes(page)).toEqual(before);
     await expectPrefsKept(page);

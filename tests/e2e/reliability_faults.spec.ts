@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { dbOf, fikraRow } from '../support/content_db.ts';
-import { openApp, serveContent, setTestAds, type TestAdsConfig } from './fixtures.ts';
+import { barItem, openApp, serveContent, setTestAds, type TestAdsConfig } from './fixtures.ts';
 import {
   asStored,
   detailText,
@@ -171,7 +171,7 @@ for (const [name, atOnce] of TWO_TABS) {
     await page.getByRole('button', { name: 'Favorilerden çıkar' }).click();
     await expect.poll(async () => JSON.parse((await storedRaw(other)).favorite!)).toBe('7|11|13');
     await other.getByRole('button', { name: 'Geri' }).click();
-    await other.getByRole('button', { name: 'Favorilerim', exact: true }).click();
+    await barItem(other, 'Favorilerim').click();
     await expect(pageOf(other, 1).locator('.kavrolin-entry-title')).toHaveText(['Yedi', 'On Bir', 'On Üç']);
     expect(errors).toEqual([]);
     expect(otherErrors).toEqual([]);

@@ -172,7 +172,7 @@ for (const [name, first, rest] of SPLIT) {
     );
     await openApp(page);
     const before = await snapshot(page);
-    await page.getByText('Bölünmüş', { exact: true }).click();
+    await page.getByRole('button', { name: 'Bölünmüş', exact: true }).click();
     await expect(heading(page)).toHaveText('Bölünmüş');
     await expect(detailText(page)).toContainText('Başı');
     await expectHarmless(page, before);

@@ -56,7 +56,7 @@ test('1,000 quick steps with interstitials filling and failing at random: no err
   test.setTimeout(120_000);
   const errors = pageErrors(page);
   await openApp(page, APP);
-  await page.getByText('Dua 1', { exact: true }).click();
+  await page.getByRole('button', { name: 'Dua 1', exact: true }).click();
   await expect(heading(page)).toHaveText('Dua 1');
   await tapSteps(page, 100);
   await page.clock.runFor(100);

@@ -56,7 +56,7 @@ for (const [name, key, raw, favoritesShow] of BAD) {
     await barItem(page, 'Favorilerim').click();
     await expect(pageOf(page, 1).getByText(favoritesShow, { exact: true }).first()).toBeVisible();
     await barItem(page, 'Anasayfa').click();
-    await pageOf(page, 0).getByText('On Bir', { exact: true }).click();
+    await pageOf(page, 0).getByRole('button', { name: 'On Bir', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Favorilere ekle' })).toBeVisible();
     await page.getByRole('button', { name: 'Geri' }).click();
     await barItem(page, 'Ayarlar').click();
@@ -75,7 +75,7 @@ const REPLACED: [string, 'favorite' | 'darkMode', (page: Page) => Promise<void>,
     'a favourite marked over a favorite holding a number',
     'favorite',
     async (page) => {
-      await pageOf(page, 0).getByText('On Bir', { exact: true }).click();
+      await pageOf(page, 0).getByRole('button', { name: 'On Bir', exact: true }).click();
       await page.getByRole('button', { name: 'Favorilere ekle' }).click();
       await expect(page.getByRole('button', { name: 'Favorilerden çıkar' })).toBeVisible();
     },
@@ -121,7 +121,7 @@ test('favourites compare as exact text: "-0", "012" and empty entries match no i
   await barItem(page, 'Favorilerim').click();
   await expect(pageOf(page, 1).locator('.kavrolin-entry-title')).toHaveText(['On İki']);
   await barItem(page, 'Anasayfa').click();
-  await pageOf(page, 0).getByText('Sıfır', { exact: true }).click();
+  await pageOf(page, 0).getByRole('button', { name: 'Sıfır', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Favorilere ekle' })).toBeVisible();
   await page.getByRole('button', { name: 'Sonraki', exact: true }).click();
   await expect(page.locator('.kavrolin-card-title')).toHaveText('On İki');
@@ -145,7 +145,7 @@ test('10,000 stored ids: the favourites list shows the known ones and a toggle k
   await barItem(page, 'Favorilerim').click();
   const favorites = pageOf(page, 1);
   await expect(favorites.getByText('Dua 1', { exact: true })).toBeVisible();
-  await favorites.getByText('Dua 5', { exact: true }).click();
+  await favorites.getByRole('button', { name: 'Dua 5', exact: true }).click();
   await page.getByRole('button', { name: 'Favorilerden çıkar' }).click();
   await expect
     .poll(async () => JSON.parse((await storedRaw(page)).favorite!))
@@ -172,7 +172,7 @@ const REFUSED: [string, (page: Page) => Promise<void>][] = [
   [
     'a favourite marked and another marked then unmarked',
     async (page) => {
-      await pageOf(page, 0).getByText('On Bir', { exact: true }).click();
+      await pageOf(page, 0).getByRole('button', { name: 'On Bir', exact: true }).click();
       await page.getByRole('button', { name: 'Favorilere ekle' }).click();
       await page.getByRole('button', { name: 'Sonraki', exact: true }).click();
       await expect(page.locator('.kavrolin-card-title')).toHaveText('Yedi');
@@ -226,7 +226,7 @@ test('storage that cannot even be opened: the app reads, marks favourites for th
     });
   });
   await openApp(page);
-  await pageOf(page, 0).getByText('Dokuz', { exact: true }).click();
+  await pageOf(page, 0).getByRole('button', { name: 'Dokuz', exact: true }).click();
   await expect(page.locator('.kavrolin-card-title')).toHaveText('Dokuz');
   await page.getByRole('button', { name: 'Favorilere ekle' }).click();
   await expect(page.getByRole('button', { name: 'Favorilerden çıkar' })).toBeVisible();

@@ -45,8 +45,7 @@ export const LOAD_FAILED = 'Kayıtlar yüklenemedi.';
 export const EMPTY = 'Kayıt bulunamadı.';
 export const TEXT_FAILED = 'Metin yüklenemedi.';
 
-export const barItem = (page: Page, name: 'Anasayfa' | 'Favorilerim' | 'Ayarlar') =>
-  page.getByRole('button', { name, exact: true });
+export { barItem } from './fixtures.ts';
 export const step = (page: Page, label: 'Önceki' | 'Rastgele' | 'Sonraki') =>
   page.getByRole('button', { name: label, exact: true });
 export const heading = (page: Page) => page.locator('.kavrolin-card-title');

@@ -1,12 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, setPrefs } from './fixtures.ts';
+import { barItem, openApp, setPrefs } from './fixtures.ts';
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 async function openSettings(page: Page) {
   await openApp(page);
-  await page.getByRole('button', { name: 'Ayarlar', exact: true }).click();
-  await expect(page.locator('ion-title', { hasText: 'Ayarlar' })).toBeVisible();
+  await barItem(page, 'Ayarlar').click();
+  await expect(page.getByRole('heading', { name: 'Ayarlar', exact: true })).toBeVisible();
 }
 
 /** Opens the size sheet and waits until it has finished sliding in. */
@@ -15,7 +15,7 @@ async function openSheet(page: Page) {
     () =>
       new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
   );
-  await page.getByText('Yazı Büyüklüğü', { exact: true }).click();
+  await page.getByRole('button', { name: 'Yazı Büyüklüğü', exact: true }).click();
   await presented;
   const sheet = page.locator('ion-modal.kavrolin-font-sheet');
   await expect(sheet).toBeVisible();

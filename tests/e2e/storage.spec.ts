@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, setTestAds } from './fixtures.ts';
+import { barItem, openApp, setTestAds } from './fixtures.ts';
 
 const REFUSED = /^\[storage\] Tarayıcı kalıcı depolamaya izin vermedi/;
 
@@ -26,14 +26,14 @@ const persistCalls = (page: Page) =>
   page.evaluate(() => (window as unknown as { __persistCalls: number }).__persistCalls);
 
 async function markFavourite(page: Page) {
-  await page.getByText('Sübhâneke', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sübhâneke', exact: true }).click();
   await page.getByRole('button', { name: 'Favorilere ekle' }).click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.favorite'))).not.toBeNull();
 }
 
 async function switchDark(page: Page) {
   await page.getByRole('button', { name: 'Geri' }).click();
-  await page.getByRole('button', { name: 'Ayarlar', exact: true }).click();
+  await barItem(page, 'Ayarlar').click();
   await page.getByRole('switch', { name: 'Koyu Tema' }).click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.darkMode'))).toBe('true');
 }

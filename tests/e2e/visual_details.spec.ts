@@ -1,6 +1,6 @@
 // The fixed visual details of each screen, read from computed style and layout (no screenshots).
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, setTestAds } from './fixtures.ts';
+import { barItem, openApp, setTestAds } from './fixtures.ts';
 
 const PROJECT_COLOR = 'rgb(11, 117, 110)';
 const PROJECT_COLOR_HALF = 'rgba(11, 117, 110, 0.5)';
@@ -126,7 +126,7 @@ test('reading screen: title card with a 5 px bar in the app colour and a bold ti
   page,
 }) => {
   await openApp(page);
-  await page.getByText('Sübhâneke', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sübhâneke', exact: true }).click();
   const screen = page.locator('.kavrolin-detail');
   const title = screen.locator('.kavrolin-card-title');
   await expect(title).toHaveText('Sübhâneke');
@@ -173,13 +173,13 @@ test('size sheet: 300 px high at the bottom; ticks every 1.5 under the track, la
   page,
 }) => {
   await openApp(page);
-  await page.getByRole('button', { name: 'Ayarlar', exact: true }).click();
-  await expect(page.locator('ion-title', { hasText: 'Ayarlar' })).toBeVisible();
+  await barItem(page, 'Ayarlar').click();
+  await expect(page.getByRole('heading', { name: 'Ayarlar', exact: true })).toBeVisible();
   const presented = page.evaluate(
     () =>
       new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
   );
-  await page.getByText('Yazı Büyüklüğü', { exact: true }).click();
+  await page.getByRole('button', { name: 'Yazı Büyüklüğü', exact: true }).click();
   await presented;
   const sheet = page.locator('ion-modal.kavrolin-font-sheet');
   await settled(page);

@@ -60,6 +60,7 @@ const DEVICE_PACKAGES = [
   '@capacitor/app',
   '@capacitor/app-launcher',
   '@capacitor/preferences',
+  '@capacitor/text-zoom',
   'onesignal-cordova-plugin',
 ];
 
