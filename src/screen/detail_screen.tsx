@@ -95,7 +95,7 @@ export function DetailScreen(props: DetailScreenProps) {
           <IonButtons ref={backSlot} slot="start">
             <IonBackButton defaultHref="#" text="" aria-label="Geri" style={{ '--color': '#fff' }} />
           </IonButtons>
-          <IonTitle className="kavrolin-font" style={{ fontSize }}>
+          <IonTitle className="kavrolin-font kavrolin-detail-title" style={{ fontSize }}>
             Kavrolin
           </IonTitle>
           <IonButtons ref={heartSlot} slot="end">

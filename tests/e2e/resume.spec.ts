@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fikraRow, continuationFor, makeContentDb } from '../support/content_db.ts';
-import { fakeScreen, openApp, serveContent, setPrefs, setTestAds, setVisibility } from './fixtures.ts';
+import { barItem, fakeScreen, openApp, serveContent, setPrefs, setTestAds, setVisibility } from './fixtures.ts';
 
 const KURSI = "Âyetü'l-Kürsî";
 const offer = (page: Page) => page.getByRole('button', { name: /^Kaldığın yerden devam et: / });
@@ -136,8 +136,8 @@ test.describe('a stored value that cannot be used is ignored with one log line',
       await setPrefs(page, { lastRead: value });
       await openApp(page);
       await expect(page.getByText('Sübhâneke', { exact: true })).toBeVisible();
-      await page.getByRole('button', { name: 'Favorilerim' }).click();
-      await page.getByRole('button', { name: 'Anasayfa' }).click();
+      await barItem(page, 'Favorilerim').click();
+      await barItem(page, 'Anasayfa').click();
       await expect(offer(page)).toHaveCount(0);
       await expect(page.getByRole('alert')).toHaveCount(0);
       expect(lines).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fakeScreen, openApp, setPrefs, setTestAds, setVisibility, wakeLog } from './fixtures.ts';
+import { barItem, fakeScreen, openApp, setPrefs, setTestAds, setVisibility, wakeLog } from './fixtures.ts';
 
 const keepOn = (page: Page) => page.getByRole('switch', { name: 'Ekranı açık tut' });
 
@@ -9,7 +9,7 @@ async function openText(page: Page) {
 }
 
 async function openSettings(page: Page) {
-  await page.getByRole('button', { name: 'Ayarlar', exact: true }).click();
+  await barItem(page, 'Ayarlar').click();
   await expect(page.locator('ion-title', { hasText: 'Ayarlar' })).toBeVisible();
 }
 
@@ -47,7 +47,7 @@ test('"Ekranı açık tut" is on by default; switched off it is stored and the s
   await keepOn(page).click();
   await expect(keepOn(page)).not.toBeChecked();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.keepScreenOn'))).toBe('false');
-  await page.getByRole('button', { name: 'Anasayfa' }).click();
+  await barItem(page, 'Anasayfa').click();
   await openText(page);
   await page.clock.runFor(1_000);
   expect(await wakeLog(page)).toEqual([]);
@@ -70,7 +70,7 @@ test('without a wake lock the entry says so, is off and cannot be switched; read
   await expect(page.getByText('Bu cihazda desteklenmiyor.', { exact: true })).toBeVisible();
   await expect(keepOn(page)).not.toBeChecked();
   await expect(keepOn(page)).toBeDisabled();
-  await page.getByRole('button', { name: 'Anasayfa' }).click();
+  await barItem(page, 'Anasayfa').click();
   await openText(page);
   await expect(page.getByTestId('detail-text')).toContainText('Okunuşu');
   expect(errors).toEqual([]);
