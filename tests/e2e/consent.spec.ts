@@ -13,7 +13,9 @@ test('where consent is required the form appears after the splash, and the banne
   page,
 }) => {
   await setTestAds(page, { consent: 'required', banner: 'fill', delayMs: 50 });
-  await page.clock.install();
+  // Paused, so the time the page takes to load does not count against the splash.
+  await page.clock.install({ time: new Date('2026-01-01T08:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-01-01T08:00:01Z'));
   await page.goto('/');
   await page.clock.runFor(2400);
   await expect(page.locator('.kavrolin-splash')).toHaveCount(1);
