@@ -1,0 +1,241 @@
+// Search inside the texts. A text is its first part and its continuation with the markup removed
+// and the entities decoded; its words are folded as titles are. Apostrophes join (hüve'l → huvel),
+// hyphens, dashes, spaces and every other sign split, so "kayyum" starts a word of
+// "hüve'l-hayyü'l-kayyûm". Each word of the query must start a word of the text, in any order.
+import { APOSTROPHES, foldWithMap, originalRange, turkishFold } from './turkish_fold.ts';
+
+/** A folded query needs this many letters before the texts are searched; shorter ones search titles. */
+export const MIN_TEXT_QUERY_LETTERS = 3;
+
+// Elements that end a line or a block: a word never runs on across them.
+const BLOCK_TAGS = new Set([
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'br',
+  'dd',
+  'div',
+  'dl',
+  'dt',
+  'figcaption',
+  'figure',
+  'footer',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hr',
+  'li',
+  'ol',
+  'p',
+  'pre',
+  'section',
+  'table',
+  'td',
+  'th',
+  'tr',
+  'ul',
+]);
+
+const ENTITIES: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  shy: '\u00ad',
+  ndash: '–',
+  mdash: '—',
+  hellip: '…',
+  lsquo: '‘',
+  rsquo: '’',
+  ldquo: '“',
+  rdquo: '”',
+  laquo: '«',
+  raquo: '»',
+  middot: '·',
+};
+
+function decodeEntity(entity: string, body: string): string {
+  if (body.startsWith('#')) {
+    const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
+    return Number.isInteger(code) && code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)
+      ? String.fromCodePoint(code)
+      : '\ufffd';
+  }
+  return ENTITIES[body] ?? entity;
+}
+
+const MARKUP =
+  /<!--[^]*?(?:-->|$)|<(script|style|template)\b[^>]*>[^]*?(?:<\/\1\s*>|$)|<\/?([a-zA-Z][a-zA-Z0-9-]*)[^>]*>/g;
+const ENTITY = /&(#[0-9]{1,7}|#[xX][0-9a-fA-F]{1,6}|[a-zA-Z]{2,8});/g;
+
+/**
+ * The text a stored HTML fragment shows, as one string: tags removed (a block or a line break
+ * becomes a space, an inline tag nothing, so "<b>Rab</b>benâ" stays one word), scripts, styles and
+ * comments dropped, entities decoded.
+ */
+export function plainText(html: string): string {
+  const text = html.replace(MARKUP, (_m, hidden: string | undefined, tag: string | undefined) =>
+    hidden === undefined && tag !== undefined && !BLOCK_TAGS.has(tag.toLowerCase()) ? '' : ' ',
+  );
+  return text.replace(ENTITY, decodeEntity);
+}
+
+/** A word of a text: where it stands in the text and its folded form. */
+export interface TextWord {
+  readonly start: number;
+  readonly end: number;
+  readonly folded: string;
+}
+
+const WORD_CHAR = new RegExp(`^[\\p{L}\\p{N}\\p{M}${APOSTROPHES}]$`, 'u');
+let bmpWordChar: Uint8Array | undefined;
+
+/** Whether the character at `i` (a whole surrogate pair when it starts one) belongs to a word. */
+function wordCharAt(text: string, i: number, c: number): boolean {
+  if (c < 0xd800 || c > 0xdbff) {
+    // Classified once for the whole Basic Multilingual Plane: a property escape per character is slow.
+    if (!bmpWordChar) {
+      bmpWordChar = new Uint8Array(0x10000);
+      for (let k = 0; k < 0x10000; k++) if (WORD_CHAR.test(String.fromCharCode(k))) bmpWordChar[k] = 1;
+    }
+    return bmpWordChar[c] === 1;
+  }
+  return WORD_CHAR.test(String.fromCodePoint(text.codePointAt(i)!));
+}
+
+/** Calls `found` with the start and end of every run of word characters (apostrophes join). */
+function eachRun(text: string, found: (start: number, end: number) => void): void {
+  const n = text.length;
+  let start = -1;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    const pair = c >= 0xd800 && c <= 0xdbff && i + 1 < n;
+    if (wordCharAt(text, i, c)) {
+      if (start < 0) start = i;
+    } else if (start >= 0) {
+      found(start, i);
+      start = -1;
+    }
+    if (pair) i++;
+  }
+  if (start >= 0) found(start, n);
+}
+
+/** The words of `text`, in order; runs of apostrophes or marks alone are no words. */
+export function textWords(text: string): TextWord[] {
+  const out: TextWord[] = [];
+  eachRun(text, (start, end) => {
+    const folded = turkishFold(text.slice(start, end));
+    if (folded !== '') out.push({ start, end, folded });
+  });
+  return out;
+}
+
+/**
+ * The folded words of `text`, as `textWords` finds them, without positions; `cache` keeps the fold
+ * of each distinct word, which a whole collection repeats a great many times.
+ */
+export function foldedWords(text: string, cache: Map<string, string>): string[] {
+  const out: string[] = [];
+  eachRun(text, (start, end) => {
+    const raw = text.slice(start, end);
+    let folded = cache.get(raw);
+    if (folded === undefined) {
+      folded = turkishFold(raw);
+      cache.set(raw, folded);
+    }
+    if (folded !== '') out.push(folded);
+  });
+  return out;
+}
+
+/** The distinct folded words of a query, in the order typed. */
+export function queryWords(query: string): string[] {
+  return [...new Set(textWords(query).map((w) => w.folded))];
+}
+
+/** Whether the query is long enough to be looked for in the texts. */
+export function searchesTexts(words: readonly string[]): boolean {
+  return words.reduce((n, w) => n + w.length, 0) >= MIN_TEXT_QUERY_LETTERS;
+}
+
+/** Whether every query word starts some word of the text. */
+export function textMatches(words: readonly string[], query: readonly string[]): boolean {
+  return query.every((q) => words.some((w) => w.startsWith(q)));
+}
+
+/**
+ * Where the query's words start words of `text`: for each such word, the part of the original text
+ * that the longest matching query word covers. In text order, never overlapping.
+ */
+export function matchRanges(text: string, query: readonly string[]): [number, number][] {
+  const out: [number, number][] = [];
+  for (const w of textWords(text)) {
+    let longest = 0;
+    for (const q of query) if (q.length > longest && w.folded.startsWith(q)) longest = q.length;
+    if (longest === 0) continue;
+    if (longest === w.folded.length) {
+      out.push([w.start, w.end]);
+      continue;
+    }
+    const [, end] = originalRange(foldWithMap(text.slice(w.start, w.end)), 0, longest);
+    out.push([w.start, w.start + end]);
+  }
+  return out;
+}
+
+/** One piece of a snippet: plain text, or a match shown in bold. */
+export interface SnippetPart {
+  readonly text: string;
+  readonly match: boolean;
+}
+
+/** How much of the text a snippet keeps before its first match, and in all. */
+export const SNIPPET_LEAD = 24;
+export const SNIPPET_LENGTH = 120;
+
+/**
+ * One line of `text` around the first match of the query, its matches marked; undefined when no
+ * query word starts a word of it. Cut at word boundaries, with "…" where the text goes on.
+ */
+export function snippet(text: string, query: readonly string[]): SnippetPart[] | undefined {
+  const ranges = matchRanges(text, query);
+  const first = ranges[0];
+  if (!first) return undefined;
+  const isSpace = (i: number) => /\s/u.test(text[i] ?? ' ');
+  let start = Math.max(0, first[0] - SNIPPET_LEAD);
+  while (start > 0 && start < first[0] && !isSpace(start - 1)) start++;
+  let end = Math.min(text.length, Math.max(first[1], start + SNIPPET_LENGTH));
+  while (end < text.length && end > first[1] && !isSpace(end)) end--;
+  const parts: SnippetPart[] = [];
+  const push = (s: string, match: boolean) => {
+    if (s !== '') parts.push({ text: s, match });
+  };
+  let at = start;
+  for (const [s, e] of ranges) {
+    if (e <= start) continue;
+    if (s >= end) break;
+    push(text.slice(at, Math.max(at, s)), false);
+    push(text.slice(Math.max(at, s), Math.min(e, end)), true);
+    at = Math.min(e, end);
+  }
+  push(text.slice(at, end), false);
+  const squeezed = parts.map((p) => ({ ...p, text: p.text.replace(/\s+/gu, ' ') }));
+  if (squeezed.length > 0) {
+    const head = squeezed[0]!;
+    squeezed[0] = {
+      ...head,
+      text: (start > 0 ? '…' : '') + (start > 0 || !head.match ? head.text.trimStart() : head.text),
+    };
+    const tail = squeezed.at(-1)!;
+    squeezed[squeezed.length - 1] = { ...tail, text: tail.text.trimEnd() + (end < text.length ? '…' : '') };
+  }
+  return squeezed.filter((p) => p.text !== '');
+}
