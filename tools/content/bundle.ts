@@ -1,14 +1,14 @@
-// Prepares the content database for shipping: refuses one the app could not load, and adds the
-// two indexes behind the app's lookups (by _id and by continuation key). Indexes change no result.
+// Prepares the content database for shipping: refuses one the app could not load, adds the two
+// indexes behind the app's lookups (by _id and by continuation key) and the index of the words of
+// its texts. Indexes change no result; the rows, their order and their values stay as they are.
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { checkContentDb } from './checker.ts';
+import { buildTextIndex, TextIndexError } from '../../src/service/text_index.ts';
+import { checkContentDb, textIndexFinding } from './checker.ts';
+import { INDEXES } from './indexes.ts';
 import { exportDb, loadSqlite, openDbFromBytes } from './sqlite_node.ts';
 
-export const INDEXES = [
-  'CREATE INDEX IF NOT EXISTS kavrolin_fikra_id ON fikra(_id)',
-  'CREATE INDEX IF NOT EXISTS kavrolin_tum_icerik_deg ON tum_icerik(deg)',
-] as const;
+export { INDEXES };
 
 export interface BundledContentDb {
   bytes: Uint8Array;
@@ -24,7 +24,8 @@ export async function bundleContentDb(path: string): Promise<BundledContentDb> {
     throw new Error(`content database ${path} cannot be read: ${(e as Error).message}`, { cause: e });
   }
 
-  const { errors, warnings } = await checkContentDb(input);
+  // The text index is built below, once: the checker would build it only to throw it away.
+  const { errors, warnings } = await checkContentDb(input, { textIndex: false });
   if (errors.length > 0) {
     throw new Error(`content database ${path} would not load:\n${errors.map((f) => `  ${f.message}`).join('\n')}`);
   }
@@ -36,6 +37,12 @@ export async function bundleContentDb(path: string): Promise<BundledContentDb> {
   let bytes: Uint8Array;
   try {
     for (const sql of INDEXES) db.exec(sql);
+    try {
+      buildTextIndex(sqlite3, db);
+    } catch (e) {
+      if (!(e instanceof TextIndexError)) throw e;
+      throw new Error(`content database ${path} cannot be shipped:\n  ${textIndexFinding(e)}`, { cause: e });
+    }
     bytes = exportDb(sqlite3, db);
   } finally {
     db.close();
