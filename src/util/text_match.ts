@@ -171,24 +171,39 @@ export function textMatches(words: readonly string[], query: readonly string[]):
   return query.every((q) => words.some((w) => w.startsWith(q)));
 }
 
+interface Match {
+  start: number;
+  end: number;
+  /** The query word it matched (the longest one, when several start the same word). */
+  word: number;
+}
+
+function matches(text: string, query: readonly string[]): Match[] {
+  const out: Match[] = [];
+  for (const w of textWords(text)) {
+    let word = -1;
+    for (let k = 0; k < query.length; k++) {
+      const q = query[k]!;
+      if (w.folded.startsWith(q) && (word < 0 || q.length > query[word]!.length)) word = k;
+    }
+    if (word < 0) continue;
+    const n = query[word]!.length;
+    if (n === w.folded.length) {
+      out.push({ start: w.start, end: w.end, word });
+      continue;
+    }
+    const [, end] = originalRange(foldWithMap(text.slice(w.start, w.end)), 0, n);
+    out.push({ start: w.start, end: w.start + end, word });
+  }
+  return out;
+}
+
 /**
  * Where the query's words start words of `text`: for each such word, the part of the original text
  * that the longest matching query word covers. In text order, never overlapping.
  */
 export function matchRanges(text: string, query: readonly string[]): [number, number][] {
-  const out: [number, number][] = [];
-  for (const w of textWords(text)) {
-    let longest = 0;
-    for (const q of query) if (q.length > longest && w.folded.startsWith(q)) longest = q.length;
-    if (longest === 0) continue;
-    if (longest === w.folded.length) {
-      out.push([w.start, w.end]);
-      continue;
-    }
-    const [, end] = originalRange(foldWithMap(text.slice(w.start, w.end)), 0, longest);
-    out.push([w.start, w.start + end]);
-  }
-  return out;
+  return matches(text, query).map((m) => [m.start, m.end]);
 }
 
 /** One piece of a snippet: plain text, or a match shown in bold. */
@@ -203,39 +218,50 @@ export const SNIPPET_LENGTH = 120;
 
 /**
  * One line of `text` around the first match of the query, its matches marked; undefined when no
- * query word starts a word of it. Cut at word boundaries, with "…" where the text goes on.
+ * query word starts a word of it. With several query words, the first match from which the line
+ * shows the most of them. Cut at word boundaries, with "…" where the text goes on.
  */
 export function snippet(text: string, query: readonly string[]): SnippetPart[] | undefined {
-  const ranges = matchRanges(text, query);
-  const first = ranges[0];
-  if (!first) return undefined;
+  const found = matches(text, query);
+  if (found.length === 0) return undefined;
+  let anchor = found[0]!;
+  let best = 0;
+  for (let i = 0; i < found.length && best < query.length; i++) {
+    const seen = new Set<number>();
+    for (let k = i; k < found.length && found[k]!.end <= found[i]!.start + SNIPPET_LENGTH - SNIPPET_LEAD; k++) {
+      seen.add(found[k]!.word);
+    }
+    if (seen.size > best) {
+      best = seen.size;
+      anchor = found[i]!;
+    }
+  }
   const isSpace = (i: number) => /\s/u.test(text[i] ?? ' ');
-  let start = Math.max(0, first[0] - SNIPPET_LEAD);
-  while (start > 0 && start < first[0] && !isSpace(start - 1)) start++;
-  let end = Math.min(text.length, Math.max(first[1], start + SNIPPET_LENGTH));
-  while (end < text.length && end > first[1] && !isSpace(end)) end--;
+  let start = Math.max(0, anchor.start - SNIPPET_LEAD);
+  while (start > 0 && start < anchor.start && !isSpace(start - 1)) start++;
+  let end = Math.min(text.length, Math.max(anchor.end, start + SNIPPET_LENGTH));
+  while (end < text.length && end > anchor.end && !isSpace(end)) end--;
   const parts: SnippetPart[] = [];
-  const push = (s: string, match: boolean) => {
-    if (s !== '') parts.push({ text: s, match });
+  const push = (t: string, match: boolean) => {
+    const squeezed = t.replace(/\s+/gu, ' ');
+    if (squeezed !== '') parts.push({ text: squeezed, match });
   };
   let at = start;
-  for (const [s, e] of ranges) {
-    if (e <= start) continue;
-    if (s >= end) break;
-    push(text.slice(at, Math.max(at, s)), false);
-    push(text.slice(Math.max(at, s), Math.min(e, end)), true);
-    at = Math.min(e, end);
+  for (const m of found) {
+    if (m.end <= start) continue;
+    if (m.start >= end) break;
+    push(text.slice(at, Math.max(at, m.start)), false);
+    push(text.slice(Math.max(at, m.start), Math.min(m.end, end)), true);
+    at = Math.min(m.end, end);
   }
   push(text.slice(at, end), false);
-  const squeezed = parts.map((p) => ({ ...p, text: p.text.replace(/\s+/gu, ' ') }));
-  if (squeezed.length > 0) {
-    const head = squeezed[0]!;
-    squeezed[0] = {
-      ...head,
-      text: (start > 0 ? '…' : '') + (start > 0 || !head.match ? head.text.trimStart() : head.text),
-    };
-    const tail = squeezed.at(-1)!;
-    squeezed[squeezed.length - 1] = { ...tail, text: tail.text.trimEnd() + (end < text.length ? '…' : '') };
-  }
-  return squeezed.filter((p) => p.text !== '');
+  // Trimmed at both ends, with "…" where the text goes on.
+  const first = parts[0];
+  if (first && !first.match) parts[0] = { ...first, text: first.text.trimStart() };
+  const last = parts.at(-1);
+  if (last && !last.match) parts[parts.length - 1] = { ...last, text: last.text.trimEnd() };
+  const kept = parts.filter((p) => p.text !== '');
+  if (start > 0) kept.unshift({ text: '…', match: false });
+  if (end < text.length) kept.push({ text: '…', match: false });
+  return kept;
 }

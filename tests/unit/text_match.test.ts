@@ -116,6 +116,14 @@ describe('snippets', () => {
     expect(joined(parts)!.endsWith('…')).toBe(true);
   });
 
+  test('with several words, the line starts at the first match that shows the most of them', () => {
+    const text = plainText(
+      '<p>Sübhânekellâhümme ve bi-hamdik,<br>ve tebârekesmük,<br>ve teâlâ ceddük,<br>(ve celle senâük,)<br>ve lâ ilâhe ğayruk.</p>',
+    );
+    const parts = snippet(text, queryWords('ve la ilahe gayruk'));
+    expect(bold(parts)?.slice(-4)).toEqual(['ve', 'lâ', 'ilâhe', 'ğayruk']);
+  });
+
   test('white space of the text is one space in the line', () => {
     expect(joined(snippet('Rabbenâ\n\n  âtinâ', ['atina']))).toBe('Rabbenâ âtinâ');
   });
