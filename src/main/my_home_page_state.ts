@@ -8,7 +8,7 @@ import { ScreenState } from '../common/screen_state.ts';
 import { settingPrefs } from '../screen/setting_screen_state.ts';
 import { constant } from '../util/constant.ts';
 import { DARK_MODE_KEY, FONT_SIZE_KEY } from '../util/preference_schema.ts';
-import { searchByTitle } from '../util/turkish_fold.ts';
+import { textSearch, type TextSearch } from '../common/text_search.ts';
 import type { SearchAppBarProps } from './search_app_bar.tsx';
 import {
   defaultDarkTheme,
@@ -37,6 +37,8 @@ export interface MyHomePageServices {
   followSystemBars: () => () => void;
   /** The ad consent flow, run once per start after the splash. */
   consent: { start(): void; readonly ended: Promise<void> };
+  /** The search over titles and texts, which the lists read what it found from (default: the shared one). */
+  textSearch?: TextSearch;
 }
 
 export const homePageServices: MyHomePageServices = {
@@ -47,6 +49,7 @@ export const homePageServices: MyHomePageServices = {
   oneSignalAppId: __ONESIGNAL_APP_ID__,
   followSystemBars: () => watchThemeInForce((theme) => void systemBars.show(systemBarsLook(theme))),
   consent: adConsent,
+  textSearch,
 };
 
 export type MyHomePageProps = object;
@@ -109,11 +112,21 @@ export class _MyHomePageState extends ScreenState<MyHomePageProps> {
     return { title: APP_TITLE, fontSize: constant.fontSize, onSearch: this._onSearch };
   }
 
-  /** Always over all items, so each query starts again from the whole collection. */
+  /**
+   * Always over all items, so each query starts again from the whole collection. The title matches
+   * show at once; the text matches join them below when the worker has found them.
+   */
   readonly _onSearch = (q: string): void => {
     this.setState(() => {
       const onlyIds = constant.selectedItemPosition === PAGE_FAVORITES ? constant.favorites : undefined;
-      constant.detailList2 = searchByTitle(constant.fullList, q, onlyIds);
+      const titles = (this.services.textSearch ?? textSearch).search(constant.fullList, q, onlyIds, (shown) => {
+        // Only while the list still shows this search: a reload or another page since keeps its own.
+        if (constant.detailList2 !== titles.list) return;
+        this.setState(() => {
+          constant.detailList2 = shown.list;
+        });
+      });
+      constant.detailList2 = titles.list;
     });
   };
 
