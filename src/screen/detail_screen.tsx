@@ -13,12 +13,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack, chevronForward, heart, heartOutline, syncOutline } from 'ionicons/icons';
+import { useLayoutEffect, useRef } from 'react';
 import fonImage from '../../assets/images/fon.jpg';
 import './detail_screen.css';
 import { constant, projectColor } from '../util/constant.ts';
 import { BannerSlot } from './banner_slot.tsx';
 import { _DetailScreenState, type DetailScreenProps } from './detail_screen_state.ts';
-import { sanitizeFragment } from './html.ts';
+import { highlightMatches, sanitizeFragment } from './html.ts';
 import { useScreenState } from '../common/screen_state.ts';
 
 const STEPS = [
@@ -34,8 +35,19 @@ export function DetailScreen(props: DetailScreenProps) {
   const entry = state.currentEntry;
   const heartControl = entry ? state.favorite(entry.id.toString()) : undefined;
   // Joined first: a tag may open in the first part and close in the continuation.
-  const html = sanitizeFragment((state._item?.icerik ?? '') + (state._content?.icerik ?? ''));
+  const clean = sanitizeFragment((state._item?.icerik ?? '') + (state._content?.icerik ?? ''));
+  // An item found by its text shows the matches, marked in the sanitised text.
+  const marked = state._item && props.highlight?.(state._item);
+  const html = marked ? highlightMatches(clean, marked) : clean;
   const title = sanitizeFragment(state._item?.baslik ?? '');
+  const textRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = textRef.current;
+    const first = box?.querySelector('mark');
+    if (!box || !first) return;
+    // The first match a third of the way down the text's own scroll area.
+    box.scrollTop += first.getBoundingClientRect().top - box.getBoundingClientRect().top - box.clientHeight / 3;
+  }, [html]);
 
   return (
     <IonPage className="kavrolin-detail">
@@ -92,6 +104,7 @@ export function DetailScreen(props: DetailScreenProps) {
                   />
                 </div>
                 <div
+                  ref={textRef}
                   className="kavrolin-text-scroll kavrolin-font"
                   data-testid="detail-text"
                   style={{ fontSize }}

@@ -8,6 +8,7 @@ import { EMPTY_MESSAGE, _HomeScreenState, type HomeScreenProps } from './home_sc
 import { ItemList } from './item_list.tsx';
 import type { PushPage } from '../common/navigation.ts';
 import { useScreenState } from '../common/screen_state.ts';
+import { TEXT_SEARCH_FAILED_MESSAGE, TEXT_SEARCHING_MESSAGE, textSearch } from '../common/text_search.ts';
 
 /** The list of titles: all items, or the favourites only. */
 export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage: PushPage }) {
@@ -44,6 +45,8 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
     );
   }
 
+  // The search this list shows, if it is one: where its text matches start, and how far it got.
+  const search = textSearch.shownFor(view.items);
   const open = (item: Fikra, position: number) => {
     // The reading screen steps through the list this entry was shown in.
     void pushPage(DetailScreen, {
@@ -51,9 +54,16 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
       kat: item.kat,
       position,
       list: view.items,
+      highlight: search?.highlightFor,
       onClosed: () => void state._getFikralar(),
     });
   };
+  const status =
+    search?.texts === 'searching'
+      ? TEXT_SEARCHING_MESSAGE
+      : search?.texts === 'failed'
+        ? TEXT_SEARCH_FAILED_MESSAGE
+        : undefined;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <BannerSlot
@@ -64,7 +74,7 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
         }}
       />
       <div style={{ flex: 1, minHeight: 0 }}>
-        <ItemList key={view.generation} items={view.items} onTap={open} />
+        <ItemList key={view.generation} items={view.items} onTap={open} search={search} status={status} />
       </div>
     </div>
   );

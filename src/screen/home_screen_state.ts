@@ -3,6 +3,7 @@ import type { AdsService, BannerAd } from '../platform/ads/definitions.ts';
 import { ads } from '../platform/ads/index.ts';
 import { obtainPreferences, type PreferencesStore } from '../platform/preferences/index.ts';
 import { pendingPrefetch } from '../common/prefetch.ts';
+import { textSearch } from '../common/text_search.ts';
 import type { Fikra } from '../types/records.ts';
 import { SqliteService } from '../service/sqlite_service.ts';
 import { constant } from '../util/constant.ts';
@@ -127,7 +128,9 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
     if (selected && !this._wasSelected && this._own) constant.detailList2 = this._own;
     this._wasSelected = selected;
     const items = selected ? constant.detailList2 : (this._own ?? []);
-    if (items.length === 0) return this.message({ kind: 'empty' });
+    // No title matched, but the texts are still being searched, or could not be: the list says so.
+    const texts = textSearch.shownFor(items)?.texts;
+    if (items.length === 0 && texts !== 'searching' && texts !== 'failed') return this.message({ kind: 'empty' });
     if (!this._showingList) {
       this._showingList = true;
       this._listGeneration++;
