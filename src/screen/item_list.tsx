@@ -36,9 +36,13 @@ export function ItemList({ items, onTap, search, status }: ItemListProps) {
   // Stable for as long as the font size is: a new function would make the virtualiser lay out
   // every entry again at each render.
   const textFrom = search?.titleCount ?? items.length;
+  // Read through a ref, so a search that moves where the text matches start keeps the function.
+  const textFromRef = useRef(textFrom);
+  textFromRef.current = textFrom;
   const estimateSize = useCallback(
-    (i: number) => Math.max(56, Math.round(fontSize * 1.35) + 25) + (i >= textFrom ? Math.round(fontSize * 1.1) : 0),
-    [fontSize, textFrom],
+    (i: number) =>
+      Math.max(56, Math.round(fontSize * 1.35) + 25) + (i >= textFromRef.current ? Math.round(fontSize * 1.1) : 0),
+    [fontSize],
   );
   // Measured sizes are kept by position (the default key), which costs nothing per entry when a
   // search publishes a new list; entries in view are measured again as they mount.
