@@ -14,6 +14,8 @@ export interface BundledContentDb {
   bytes: Uint8Array;
   /** sha256 of `bytes`, hex. */
   fingerprint: string;
+  /** The index of the texts: how many words, how many bytes it adds, how long it took to build. */
+  textIndex: { words: number; bytes: number; ms: number };
 }
 
 export async function bundleContentDb(path: string): Promise<BundledContentDb> {
@@ -35,10 +37,17 @@ export async function bundleContentDb(path: string): Promise<BundledContentDb> {
   // openDbFromBytes works on its own copy, so the file on disk and `input` stay as they were.
   const db = openDbFromBytes(sqlite3, input);
   let bytes: Uint8Array;
+  let textIndex: BundledContentDb['textIndex'];
   try {
     for (const sql of INDEXES) db.exec(sql);
+    const t0 = performance.now();
     try {
-      buildTextIndex(sqlite3, db);
+      const index = buildTextIndex(sqlite3, db);
+      textIndex = {
+        words: index.starts.byteLength / 4 - 1,
+        bytes: index.words.byteLength + index.starts.byteLength + index.lists.byteLength,
+        ms: Math.round(performance.now() - t0),
+      };
     } catch (e) {
       if (!(e instanceof TextIndexError)) throw e;
       throw new Error(`content database ${path} cannot be shipped:\n  ${textIndexFinding(e)}`, { cause: e });
@@ -47,5 +56,5 @@ export async function bundleContentDb(path: string): Promise<BundledContentDb> {
   } finally {
     db.close();
   }
-  return { bytes, fingerprint: createHash('sha256').update(bytes).digest('hex') };
+  return { bytes, fingerprint: createHash('sha256').update(bytes).digest('hex'), textIndex };
 }
