@@ -5,7 +5,7 @@ import type { TextSearchAnswer } from '../service/protocol.ts';
 import { SqliteService } from '../service/sqlite_service.ts';
 import type { Fikra } from '../types/records.ts';
 import { plainText, queryWords, searchesTexts, snippet, type SnippetPart } from '../util/text_match.ts';
-import { searchByTitle, turkishFold } from '../util/turkish_fold.ts';
+import { searchByTitleAt, turkishFold } from '../util/turkish_fold.ts';
 
 export const TEXT_SEARCHING_MESSAGE = 'Metinlerde aranıyor…';
 export const TEXT_SEARCH_FAILED_MESSAGE = 'Metinlerde arama yapılamadı.';
@@ -105,6 +105,28 @@ export class TextSearch {
 
   constructor(private readonly deps: TextSearchDeps = defaultDeps) {}
 
+  /**
+   * Has the worker read the index ahead of the first search; a database without one is found out
+   * (and said so) here already.
+   */
+  prepare(): void {
+    if (this.titlesOnly) return;
+    Promise.resolve()
+      .then(() => this.deps.service().searchTexts([]))
+      .then(
+        (a) => {
+          if (a.kind === 'unavailable') this.noIndex(a.reason);
+        },
+        // The first search asks again, and reports what goes wrong then.
+        () => undefined,
+      );
+  }
+
+  private noIndex(reason: string): void {
+    if (!this.titlesOnly) console.warn(`[search] metinlerde aranamıyor, yalnız başlıklarda aranıyor: ${reason}`);
+    this.titlesOnly = true;
+  }
+
   /** The search last published, if it is the one `list` shows. */
   shownFor(list: readonly Fikra[]): ShownSearch | undefined {
     return this._shown?.list === list ? this._shown : undefined;
@@ -122,58 +144,69 @@ export class TextSearch {
     later: (shown: ShownSearch) => void,
   ): ShownSearch {
     const seq = ++this.latest;
-    const titles = searchByTitle(items, query, onlyIds);
     const titleQuery = turkishFold(query);
     const words = queryWords(query);
     const textual = titleQuery !== '' && !this.titlesOnly && searchesTexts(words);
+    // Asked before the titles are searched, so the worker looks while this thread shows them.
+    let answer: Promise<TextSearchAnswer> | undefined;
+    if (textual) {
+      try {
+        answer = this.deps.service().searchTexts(words);
+      } catch (e) {
+        answer = Promise.reject(e);
+      }
+    }
+    const { items: titles, positions: titlePositions } = searchByTitleAt(items, query, onlyIds);
     const snippets = new Snippets(words, this.deps.service);
-    const textIds = new Set<string>();
-    const make = (list: readonly Fikra[], texts: TextPart): ShownSearch => ({
-      list,
-      titleQuery,
-      words,
-      titleCount: titles.length,
-      texts,
-      snippets,
-      highlightFor: (item) => (textIds.has(item.id.toString()) ? words : undefined),
-    });
+    const make = (list: readonly Fikra[], texts: TextPart, found: readonly Fikra[] = []): ShownSearch => {
+      let ids: Set<bigint> | undefined;
+      return {
+        list,
+        titleQuery,
+        words,
+        titleCount: titles.length,
+        texts,
+        snippets,
+        highlightFor: (item) => ((ids ??= new Set(found.map((f) => f.id))).has(item.id) ? words : undefined),
+      };
+    };
     const first = this.publish(make(titles, textual ? 'searching' : 'off'));
-    if (!textual) return first;
+    if (!answer) return first;
 
     const answered = (shown: ShownSearch) => {
       // Only the newest search is shown; a late answer to an older one is dropped.
       if (seq !== this.latest) return;
       later(this.publish(shown));
     };
-    // A service that throws at once fails the text part like one that fails later.
-    Promise.resolve()
-      .then(() => this.deps.service().searchTexts(words))
-      .then(
-        (answer) => {
-          if (answer.kind === 'unavailable') {
-            if (!this.titlesOnly)
-              console.warn(`[search] metinlerde aranamıyor, yalnız başlıklarda aranıyor: ${answer.reason}`);
-            this.titlesOnly = true;
-            answered(make(titles, 'off'));
-            return;
-          }
-          const wanted = onlyIds ? new Set(onlyIds) : undefined;
-          const listed = new Set(titles);
-          const found: Fikra[] = [];
-          for (const pos of answer.positions) {
-            const item = items[pos];
-            if (!item || listed.has(item) || (wanted && !wanted.has(item.id.toString()))) continue;
-            found.push(item);
-            textIds.add(item.id.toString());
-          }
-          answered(make(found.length === 0 ? titles : titles.concat(found), 'done'));
-        },
-        (e: unknown) => {
-          if (seq !== this.latest) return;
-          console.error('[search] metinlerde arama yapılamadı:', e);
-          answered(make(titles, 'failed'));
-        },
-      );
+    answer.then(
+      (a) => {
+        if (a.kind === 'unavailable') {
+          if (!this.titlesOnly)
+            console.warn(`[search] metinlerde aranamıyor, yalnız başlıklarda aranıyor: ${a.reason}`);
+          this.titlesOnly = true;
+          answered(make(titles, 'off'));
+          return;
+        }
+        if (seq !== this.latest) return;
+        const wanted = onlyIds && decimalIds(onlyIds);
+        const found: Fikra[] = [];
+        // Both in list order: the title matches are passed over in one walk.
+        let t = 0;
+        for (const pos of a.positions) {
+          while (t < titlePositions.length && titlePositions[t]! < pos) t++;
+          if (titlePositions[t] === pos) continue;
+          const item = items[pos];
+          if (!item || (wanted && !wanted.has(item.id))) continue;
+          found.push(item);
+        }
+        answered(make(found.length === 0 ? titles : titles.concat(found), 'done', found));
+      },
+      (e: unknown) => {
+        if (seq !== this.latest) return;
+        console.error('[search] metinlerde arama yapılamadı:', e);
+        answered(make(titles, 'failed'));
+      },
+    );
     return first;
   }
 
@@ -181,6 +214,17 @@ export class TextSearch {
     this._shown = shown;
     return shown;
   }
+}
+
+/** The ids whose decimal text is one of `texts`, exactly as written ("05" is no id). */
+function decimalIds(texts: readonly string[]): Set<bigint> {
+  const ids = new Set<bigint>();
+  for (const t of texts) {
+    if (!/^-?[0-9]+$/.test(t)) continue;
+    const id = BigInt(t);
+    if (id.toString() === t) ids.add(id);
+  }
+  return ids;
 }
 
 /** The main page's search, shared with the lists that show it. */

@@ -109,7 +109,7 @@ export class _MyHomePageState extends ScreenState<MyHomePageProps> {
   /** The search app bar, or nothing on the settings page (it has a bar of its own). */
   renderAppBar(): SearchAppBarProps | null {
     if (constant.selectedItemPosition === PAGE_SETTINGS) return null;
-    return { title: APP_TITLE, fontSize: constant.fontSize, onSearch: this._onSearch };
+    return { title: APP_TITLE, fontSize: constant.fontSize, onSearch: this._onSearch, onOpen: this._onSearchOpen };
   }
 
   /**
@@ -129,6 +129,9 @@ export class _MyHomePageState extends ScreenState<MyHomePageProps> {
       constant.detailList2 = titles.list;
     });
   };
+
+  /** While the field opens, the worker reads the index of the texts, so the first keystroke finds it ready. */
+  readonly _onSearchOpen = (): void => (this.services.textSearch ?? textSearch).prepare();
 
   readonly _onItemTapped = (i: number): void => this._goTo(i);
 

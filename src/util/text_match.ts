@@ -128,13 +128,14 @@ function eachRun(text: string, found: (start: number, end: number) => void): voi
   if (start >= 0) found(start, n);
 }
 
+// The folds of the words seen lately: snippets and highlights meet the same words again and again.
+const wordFolds = new Map<string, string>();
+
 /** The words of `text`, in order; runs of apostrophes or marks alone are no words. */
 export function textWords(text: string): TextWord[] {
   const out: TextWord[] = [];
-  eachRun(text, (start, end) => {
-    const folded = turkishFold(text.slice(start, end));
-    if (folded !== '') out.push({ start, end, folded });
-  });
+  if (wordFolds.size > 20_000) wordFolds.clear();
+  foldedWords(text, wordFolds, (start, end, folded) => out.push({ start, end, folded }));
   return out;
 }
 
@@ -142,7 +143,11 @@ export function textWords(text: string): TextWord[] {
  * The folded words of `text`, as `textWords` finds them, without positions; `cache` keeps the fold
  * of each distinct word, which a whole collection repeats a great many times.
  */
-export function foldedWords(text: string, cache: Map<string, string>): string[] {
+export function foldedWords(
+  text: string,
+  cache: Map<string, string>,
+  each?: (start: number, end: number, folded: string) => void,
+): string[] {
   const out: string[] = [];
   eachRun(text, (start, end) => {
     const raw = text.slice(start, end);
@@ -151,7 +156,9 @@ export function foldedWords(text: string, cache: Map<string, string>): string[] 
       folded = turkishFold(raw);
       cache.set(raw, folded);
     }
-    if (folded !== '') out.push(folded);
+    if (folded === '') return;
+    out.push(folded);
+    each?.(start, end, folded);
   });
   return out;
 }

@@ -31,6 +31,17 @@ export interface FoldMap {
 
 const COMBINING = /^\p{M}$/u;
 
+// Titles on screen are mapped at every keystroke; their few distinct characters fold once.
+const charFolds = new Map<string, string>();
+function foldChar(ch: string): string {
+  let f = charFolds.get(ch);
+  if (f === undefined) {
+    f = turkishFold(ch);
+    if (charFolds.size < 4096) charFolds.set(ch, f);
+  }
+  return f;
+}
+
 /**
  * `turkishFold(text)` character by character, keeping where each folded character came from, so a
  * match in the folded text can be shown in the original.
@@ -43,7 +54,7 @@ export function foldWithMap(text: string): FoldMap {
   let lastFrom = -1;
   let i = 0;
   for (const ch of text) {
-    const f = turkishFold(ch);
+    const f = foldChar(ch);
     const end = i + ch.length;
     if (f !== '') {
       lastFrom = to.length;
@@ -128,20 +139,37 @@ export function prefoldTitles(list: readonly Fikra[]): void {
  * decimal is one of them. The empty query keeps every item. Always a new array.
  */
 export function searchByTitle(list: readonly Fikra[], query: string, onlyIds?: readonly string[]): Fikra[] {
+  return searchByTitleAt(list, query, onlyIds).items;
+}
+
+/** `searchByTitle`, with the list position of each item found. */
+export function searchByTitleAt(
+  list: readonly Fikra[],
+  query: string,
+  onlyIds?: readonly string[],
+): { items: Fikra[]; positions: number[] } {
   const wanted = onlyIds ? new Set(onlyIds) : undefined;
-  const keep = (item: Fikra) => !wanted || wanted.has(item.id.toString());
+  const items: Fikra[] = [];
+  const positions: number[] = [];
+  const add = (i: number) => {
+    const item = list[i]!;
+    if (wanted && !wanted.has(item.id.toString())) return;
+    items.push(item);
+    positions.push(i);
+  };
   const q = turkishFold(query);
-  if (q === '') return list.filter(keep);
+  if (q === '') {
+    for (let i = 0; i < list.length; i++) add(i);
+    return { items, positions };
+  }
   const { text, starts } = foldedIndex(list);
   // One scan of all titles with the engine's own search; a hit jumps to the next title.
-  const out: Fikra[] = [];
   let i = 0;
   let pos = text.indexOf(q);
   while (pos >= 0) {
     while (starts[i + 1]! <= pos) i++;
     if (pos + q.length < starts[i + 1]!) {
-      const item = list[i]!;
-      if (keep(item)) out.push(item);
+      add(i);
       i++;
       if (i >= list.length) break;
       pos = text.indexOf(q, starts[i]!);
@@ -149,5 +177,5 @@ export function searchByTitle(list: readonly Fikra[], query: string, onlyIds?: r
       pos = text.indexOf(q, pos + 1);
     }
   }
-  return out;
+  return { items, positions };
 }

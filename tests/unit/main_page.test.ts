@@ -396,6 +396,22 @@ describe('search in the texts, through the worker', () => {
     expect(error.mock.calls.map(([line]) => String(line))).toEqual(['[search] metinlerde arama yapılamadı:']);
   });
 
+  test('opening the field has the worker read the index ahead; a missing one is found out then, once', async () => {
+    const { h, worker, typed } = withHeldWorker();
+    const warn = vi.mocked(console.warn);
+    expect(h.state.renderAppBar()?.onOpen).toBe(h.state._onSearchOpen);
+    h.state._onSearchOpen();
+    await flush();
+    const [ahead] = worker.waiting('searchTexts');
+    expect(ahead!.words).toEqual([]);
+    worker.answer(ahead!, { ok: true, value: { kind: 'unavailable', reason: 'veritabanında metin dizini yok' } });
+    await flush();
+    h.state._onSearchOpen();
+    expect(await typed('sabah')).toHaveLength(0);
+    expect(shownTitles()).toEqual(['Sabah Duası']);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
   test('a database without the text index is searched by titles, and says so once', async () => {
     const { worker, typed } = withHeldWorker();
     const warn = vi.mocked(console.warn);
