@@ -120,9 +120,12 @@ const PAGE_PROBES = `
         done = true;
         obs.disconnect();
         requestAnimationFrame(() => {
+          const rafAt = performance.now();
           const ch = new MessageChannel();
           ch.port1.onmessage = () => {
-            const frame = performance.now();
+            // An answer of the worker that runs first ran after the frame was produced (the browser
+            // holds tasks after an input until then): the frame was done when it began.
+            const frame = Math.min(performance.now(), ...bench.textReplies.filter((t) => t >= rafAt));
             requestAnimationFrame(() => resolve({ dom, frame, nextFrame: performance.now() }));
           };
           ch.port2.postMessage(null);

@@ -1,5 +1,6 @@
 // The main page's state: its start loads the stored text size and theme, starts the ad consent
 // flow and registers for push; it searches and moves between the three pages.
+import { flushSync } from 'react-dom';
 import { systemBars } from '../platform/bars/index.ts';
 import { obtainPreferences, PreferenceTypeError, type PreferencesStore } from '../platform/preferences/index.ts';
 import { push, type PushService } from '../platform/push/index.ts';
@@ -122,9 +123,12 @@ export class _MyHomePageState extends ScreenState<MyHomePageProps> {
       const titles = (this.services.textSearch ?? textSearch).search(constant.fullList, q, onlyIds, (shown) => {
         // Only while the list still shows this search: a reload or another page since keeps its own.
         if (constant.detailList2 !== titles.list) return;
-        this.setState(() => {
-          constant.detailList2 = shown.list;
-        });
+        // Rendered in the task that brought the answer, not in one scheduled after it.
+        flushSync(() =>
+          this.setState(() => {
+            constant.detailList2 = shown.list;
+          }),
+        );
       });
       constant.detailList2 = titles.list;
     });
