@@ -21,7 +21,6 @@ import { appearance } from '../common/appearance.ts';
 import { useScreenState } from '../common/screen_state.ts';
 import { _SettingScreenState, defaultSettingDeps, type SettingScreenProps } from './setting_screen_state.ts';
 
-
 // Icons ionicons lacks, drawn in its outline style so they sit with the others.
 const paintRollerOutline =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
