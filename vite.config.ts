@@ -34,6 +34,8 @@ function contentDb(): Plugin {
     name: 'kavrolin-content-db',
     async config() {
       const bundled = await bundleContentDb(settings.contentDb);
+      const { words, ms } = bundled.textIndex;
+      console.log(`[content] text index: ${words} words, ${bundled.textIndex.bytes} bytes, built in ${ms} ms`);
       bytes = bundled.bytes;
       fingerprint = bundled.fingerprint;
       return {
@@ -83,7 +85,7 @@ function earlyBoot(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: false,
-  // The bundled copy gains two indexes; leave room for them.
+  // The bundled copy gains two lookup indexes and the index of its texts; leave room for them.
   plugins: [react(), contentDb(), earlyBoot(), pwa(Math.ceil(fileSize(settings.contentDb) * 1.5) + (1 << 20))],
   define: {
     __BANNER_AD_UNIT_ID__: JSON.stringify(settings.bannerAdUnitId),

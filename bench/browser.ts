@@ -59,8 +59,18 @@ export interface LongTask {
 
 export interface TypedWord {
   word: string;
-  /** For each prefix: the titles the list must show first, and how many match in all. */
-  expect: { first: string[]; count: number }[];
+  /**
+   * For each prefix: the titles the list must show first and how many match by title; whether the
+   * texts are searched too, and then the whole list's first titles and length.
+   */
+  expect: { first: string[]; count: number; textual: boolean; all: { first: string[]; count: number } }[];
+}
+
+/** One keystroke: to the frame showing the title matches, and to the one showing the text matches too. */
+export interface TypedKey {
+  titles: Timed;
+  /** Absent for a query too short to search the texts. */
+  texts?: Timed;
 }
 
 export interface StepExpectation {
@@ -75,14 +85,24 @@ const NAME_SHIM = 'globalThis.__name = globalThis.__name || ((f) => f);';
 // Installed before the app: long tasks, and the helpers the measurements call.
 const PAGE_PROBES = `
 (() => {
-  const bench = (globalThis.__bench = { longTasks: [], workers: [] });
-  // Keeps the workers the app starts, so the memory figure can ask the content worker for its stats.
+  const bench = (globalThis.__bench = { longTasks: [], workers: [], textReplies: [] });
+  // Keeps the workers the app starts, so the memory figure can ask the content worker for its stats,
+  // and notes when each answer to a search in the texts arrives.
   const NativeWorker = globalThis.Worker;
   if (NativeWorker) {
     globalThis.Worker = class extends NativeWorker {
       constructor(url, options) {
         super(url, options);
         bench.workers.push({ url: String(url), worker: this });
+        const searches = new Set();
+        const post = this.postMessage.bind(this);
+        this.postMessage = (m, t) => {
+          if (m && m.op === 'searchTexts') searches.add(m.seq);
+          return post(m, t);
+        };
+        this.addEventListener('message', (ev) => {
+          if (ev.data && searches.delete(ev.data.seq)) bench.textReplies.push(performance.now());
+        });
       }
     };
   }
@@ -100,9 +120,12 @@ const PAGE_PROBES = `
         done = true;
         obs.disconnect();
         requestAnimationFrame(() => {
+          const rafAt = performance.now();
           const ch = new MessageChannel();
           ch.port1.onmessage = () => {
-            const frame = performance.now();
+            // An answer of the worker that runs first ran after the frame was produced (the browser
+            // holds tasks after an input until then): the frame was done when it began.
+            const frame = Math.min(performance.now(), ...bench.textReplies.filter((t) => t >= rafAt));
             requestAnimationFrame(() => resolve({ dom, frame, nextFrame: performance.now() }));
           };
           ch.port2.postMessage(null);
@@ -362,7 +385,7 @@ export class BrowserDriver {
     s: Session,
     words: readonly TypedWord[],
     firstTitle: string,
-  ): Promise<{ keys: Timed[]; longTasks: LongTask[] } | undefined> {
+  ): Promise<{ keys: TypedKey[]; longTasks: LongTask[] } | undefined> {
     const { page } = s;
     const button = page.locator('button.kavrolin-app-bar-action[aria-label="Ara"]');
     if ((await button.count()) === 0) return undefined;
@@ -372,29 +395,40 @@ export class BrowserDriver {
     // The field's opening animation, so it is not in the first keystroke's frame.
     await page.waitForTimeout(600);
     const from = await page.evaluate(() => performance.now());
-    const keys: Timed[] = [];
+    const keys: TypedKey[] = [];
     for (const w of words) {
       for (let i = 0; i < w.word.length; i++) {
         const expected = w.expect[i]!;
-        const armed = page.evaluate(({ first, count }) => {
+        const armed = page.evaluate(({ first, count, textual, all }) => {
           const bench = (globalThis as unknown as { __bench: PageBench }).__bench;
           const scope = '.kavrolin-main [data-page-index="0"]';
-          const shows = (): boolean => {
+          const status = () => !!document.querySelector(`${scope} .kavrolin-list-status`);
+          const rows = (titles: string[], n: number): boolean => {
             const entries = [...document.querySelectorAll<HTMLElement>(`${scope} .kavrolin-entry`)];
-            if (count === 0) return entries.length === 0 && !!document.querySelector(`${scope} .kavrolin-list-message`);
+            if (n === 0) return entries.length === 0;
             const byIndex = new Map<number, string>();
             for (const e of entries)
               byIndex.set(Number(e.dataset.index), e.querySelector('.kavrolin-entry-title')?.textContent ?? '');
             if (!byIndex.has(0)) return false;
             for (const [i, t] of byIndex) {
-              if (i >= count) return false;
-              if (i < first.length && t !== first[i]) return false;
+              if (i >= n) return false;
+              if (i < titles.length && t !== titles[i]) return false;
             }
             return true;
           };
-          // A keystroke that leaves the visible list as it was can only be timed to its frame.
-          const before = shows();
+          const message = () => !!document.querySelector(`${scope} .kavrolin-list-message`);
           let t0 = Number.NaN;
+          // The whole list: the texts answered after this key, their matches below the titles.
+          const finished = (): boolean =>
+            (!textual || bench.textReplies.some((t) => t >= t0)) &&
+            !status() &&
+            rows(all.first, all.count) &&
+            (all.count > 0 || message());
+          // The title matches, the texts still being searched below them.
+          const titlesOnly = (): boolean => rows(first, count) && (textual ? status() : count > 0 || message());
+          const shown = () => finished() || titlesOnly();
+          // A keystroke that leaves the visible list as it was can only be timed to its frame.
+          const before = shown();
           let seen = false;
           let onInput: () => void = () => undefined;
           const input = new Promise<void>((res) => (onInput = res));
@@ -414,15 +448,17 @@ export class BrowserDriver {
             },
             { capture: true, once: true },
           );
-          return bench
-            .whenShown(() => seen && shows(), input)
-            .then((r) => ({
-              delivery,
-              dom: r.dom - t0,
-              frame: r.frame - t0,
-              nextFrame: r.nextFrame - t0,
-              changed: !before,
-            }));
+          const timed = (r: { dom: number; frame: number; nextFrame: number }, changed: boolean) => ({
+            delivery,
+            dom: r.dom - t0,
+            frame: r.frame - t0,
+            nextFrame: r.nextFrame - t0,
+            changed,
+          });
+          return Promise.all([
+            bench.whenShown(() => seen && shown(), input).then((r) => timed(r, !before)),
+            textual ? bench.whenShown(() => seen && finished(), input).then((r) => timed(r, true)) : undefined,
+          ]).then(([titles, texts]) => ({ titles, texts }));
         }, expected);
         // The observer must be in place before the key goes out.
         await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
@@ -521,6 +557,8 @@ export class BrowserDriver {
 
 interface PageBench {
   longTasks: LongTask[];
+  /** When each answer to a search in the texts reached the page. */
+  textReplies: number[];
   workers: { url: string; worker: Worker }[];
   whenShown(ok: () => boolean, since: Promise<void>): Promise<{ dom: number; frame: number; nextFrame: number }>;
 }

@@ -1,14 +1,17 @@
 // Content databases for the benchmark: Turkish-like titles of about 40 characters, texts of about
-// 1 KB split between the first part and the continuation, the schema content:build writes.
-// Deterministic for a given size, and cached: a file is only written when missing.
+// 1 KB split between the first part and the continuation, the schema content:build writes. The
+// texts draw on about ten thousand Turkish word forms with a natural frequency (bench/vocabulary.ts),
+// so a word found in every text is as rare as in real ones. Deterministic for a given size, and
+// cached: a file is only written when missing.
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { resimcek_a } from '../src/service/content_key.ts';
 import type { ContentItem } from '../tools/content/build.ts';
+import { vocabulary, zipfSampler } from './vocabulary.ts';
 
 // Bump when the generated content changes, so stale caches are not reused.
-export const GENERATOR_VERSION = 1;
+export const GENERATOR_VERSION = 2;
 
 const WORDS = [
   'Duâ',
@@ -112,57 +115,6 @@ const WORDS = [
   'Selâm',
   'Teşekkür',
 ];
-const FILLER = [
-  'Allâhümme',
-  'yâ',
-  'Rabbî',
-  've',
-  'bizi',
-  'bağışla',
-  'rahmetinle',
-  'kuşat',
-  'günahlarımızı',
-  'ört',
-  'kalplerimize',
-  'huzur',
-  'ver',
-  'doğru',
-  'yoldan',
-  'ayırma',
-  'sabır',
-  'şükür',
-  'nasîb',
-  'eyle',
-  'anne',
-  'babamızı',
-  'koru',
-  'çocuklarımızı',
-  'hayırlı',
-  'kıl',
-  'rızkımızı',
-  'genişlet',
-  'işlerimizi',
-  'kolaylaştır',
-  'dünyâda',
-  'âhirette',
-  'iyilik',
-  'ihsân',
-  'et',
-  'şerlerden',
-  'sakla',
-  'ömrümüzü',
-  'bereketli',
-  'duâmızı',
-  'kabûl',
-  'gönlümüzü',
-  'ferahlat',
-  'ışığınla',
-  'aydınlat',
-  'öğrendiklerimizi',
-  'faydalı',
-  'üzerimize',
-  'çevir',
-];
 const CATEGORIES = [
   'Namaz Duaları',
   'Sabah Duaları',
@@ -204,13 +156,19 @@ function title(r: () => number): string {
   return words.join(' ');
 }
 
+const VOCABULARY = vocabulary();
+const drawWord = zipfSampler(VOCABULARY.length);
+
+const capitalized = (w: string) => w.charAt(0).toLocaleUpperCase('tr') + w.slice(1);
+
 function paragraphs(r: () => number, chars: number): string {
   const out: string[] = [];
   let len = 0;
   while (len < chars) {
     const words: string[] = [];
     const n = 12 + Math.floor(r() * 20);
-    for (let i = 0; i < n; i++) words.push(pick(r, FILLER));
+    for (let i = 0; i < n; i++) words.push(VOCABULARY[drawWord(r)]!);
+    words[0] = capitalized(words[0]!);
     if (r() < 0.3) words[0] = `<b>${words[0]}</b>`;
     const p = `<p>${words.join(' ')}.</p>`;
     out.push(p);
@@ -225,6 +183,8 @@ export type GeneratedItem = Omit<ContentItem, 'file'>;
 /** The items of a database of `n` items; ids whose content key is taken are skipped, so every key is unique. */
 export function generateItems(n: number): GeneratedItem[] {
   const r = rng(0x4b41 ^ n);
+  // Texts from a stream of their own, so the titles stay as they were before the texts changed.
+  const t = rng(0x7e47 ^ n);
   const keys = new Set<bigint>();
   const items: GeneratedItem[] = [];
   let id = 0n;
@@ -239,8 +199,8 @@ export function generateItems(n: number): GeneratedItem[] {
       kat,
       katAdi: CATEGORIES[Number(kat) - 1]!,
       baslik: title(r),
-      icerik: paragraphs(r, 480 + Math.floor(r() * 80)),
-      devam: paragraphs(r, 440 + Math.floor(r() * 80)),
+      icerik: paragraphs(t, 480 + Math.floor(t() * 80)),
+      devam: paragraphs(t, 440 + Math.floor(t() * 80)),
     });
   }
   return items;

@@ -33,17 +33,14 @@ export interface SizeResult {
     ratio: Spread;
     longTasks: { over50: number; max: number };
   };
-  search: {
-    keystrokes: number;
-    changed: number;
-    median: Spread;
-    p95: Spread;
-    max: Spread;
-    domMedian: Spread;
-    nextFrameMedian: Spread;
-    deliveryMedian: Spread;
-    longTasks: { over50: number; max: number };
-  } | null;
+  /** A keystroke to the frame showing the title matches. */
+  search: Keystrokes | null;
+  /** A keystroke of three letters or more to the frame showing the text matches below them. */
+  textSearch?: Keystrokes | null;
+  /** What the index of the texts adds to the shipped database. */
+  dbGrowth?: { withoutTextIndex: number; ratio: number };
+  /** The app's build for this size; the text index's part of it, as the build reported it. */
+  build?: { ms: number; textIndexMs: number };
   scroll: { frames: Spread; maxFrame: Spread; p95Frame: Spread; maxEntries: number };
   memory: {
     pageUsed: Spread;
@@ -54,6 +51,18 @@ export interface SizeResult {
     pageRatio: Spread;
   };
   size: Pick<SizeFigures, 'jsGzip' | 'cssGzip' | 'wasmGzip' | 'workerJsGzip' | 'lazyJsGzip' | 'files'>;
+}
+
+export interface Keystrokes {
+  keystrokes: number;
+  changed: number;
+  median: Spread;
+  p95: Spread;
+  max: Spread;
+  domMedian: Spread;
+  nextFrameMedian: Spread;
+  deliveryMedian: Spread;
+  longTasks: { over50: number; max: number };
 }
 
 /** A size the benchmark could not measure (its build failed, say): every goal of it fails. */
@@ -107,6 +116,12 @@ export function checkGoals(sizes: Record<string, SizeEntry>): Goal[] {
       add(n, 'search, 95th percentile (ms)', r.search?.p95.median ?? null, 16);
     }
     add(n, 'search, long tasks over 50 ms', r.search?.longTasks.over50 ?? null, 0);
+    if (n === 50_000) {
+      add(n, 'search in texts, median (ms)', r.textSearch?.median.median ?? null, 30);
+      add(n, 'search in texts, 95th percentile (ms)', r.textSearch?.p95.median ?? null, 50);
+      add(n, 'shipped database growth with the text index (%)', r.dbGrowth ? round1(r.dbGrowth.ratio * 100) : null, 60);
+      add(n, 'build time of the text index (ms)', r.build?.textIndexMs ?? null, 10_000);
+    }
     add(n, 'scroll, longest frame (ms)', r.scroll.maxFrame.max, 50);
     if (n === 50_000) add(n, 'scroll, entries in the DOM', r.scroll.maxEntries, 40);
     add(n, 'memory, page heap (× UTF-16 of the texts)', r.memory.pageRatio.median, 1.5);
@@ -115,7 +130,9 @@ export function checkGoals(sizes: Record<string, SizeEntry>): Goal[] {
   return goals;
 }
 
-const round1 = (v: number) => Math.round(v * 10) / 10;
+function round1(v: number): number {
+  return Math.round(v * 10) / 10;
+}
 
 function ms(s: Spread | undefined, digits = 1): string {
   if (!s || !Number.isFinite(s.median)) return 'n/a';
@@ -195,6 +212,18 @@ export function printTable(results: Printable): void {
       '  long tasks > 50 ms (count, longest)',
       ...cols.map((r) => (r.search ? `${r.search.longTasks.over50}, ${r.search.longTasks.max} ms` : 'n/a')),
     ],
+    ['search in texts to frame, median (ms)', ...cols.map((r) => ms(r.textSearch?.median))],
+    ['search in texts to frame, p95 (ms)', ...cols.map((r) => ms(r.textSearch?.p95))],
+    ['  search in texts to DOM, median (ms)', ...cols.map((r) => ms(r.textSearch?.domMedian))],
+    ['  longest keystroke in texts (ms)', ...cols.map((r) => ms(r.textSearch?.max))],
+    ['  keystrokes searching the texts', ...cols.map((r) => (r.textSearch ? String(r.textSearch.keystrokes) : 'n/a'))],
+    [
+      'text index: database growth / build (ms)',
+      ...cols.map((r) =>
+        r.dbGrowth && r.build ? `+${(r.dbGrowth.ratio * 100).toFixed(1)} % / ${r.build.textIndexMs}` : 'n/a',
+      ),
+    ],
+    ['  whole build (s)', ...cols.map((r) => (r.build ? (r.build.ms / 1000).toFixed(1) : 'n/a'))],
     ['scroll, longest frame (ms)', ...cols.map((r) => ms(r.scroll.maxFrame))],
     ['scroll, p95 frame (ms)', ...cols.map((r) => ms(r.scroll.p95Frame))],
     ['scroll, most entries in the DOM', ...cols.map((r) => String(r.scroll.maxEntries))],

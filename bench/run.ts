@@ -7,6 +7,10 @@
 import { cpus, platform, release, totalmem } from 'node:os';
 import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { copyFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { TEXT_INDEX_TABLE } from '../src/service/text_index.ts';
+import { queryWords, searchesTexts } from '../src/util/text_match.ts';
 import { turkishFold } from '../src/util/turkish_fold.ts';
 import {
   BrowserDriver,
@@ -16,8 +20,10 @@ import {
   type StartFigures,
   type StepExpectation,
   type Timed,
+  type TypedKey,
   type TypedWord,
 } from './browser.ts';
+import { textReference } from './text_reference.ts';
 import { buildApp, reuseBuild } from './build.ts';
 import { generateContentDb } from './generate.ts';
 import { openNative, readAllFikra } from './native.ts';
@@ -40,7 +46,9 @@ export interface Options {
   words: string[];
 }
 
+// Words of the titles, then phrases from inside the texts, typed as readers type them.
 const WORDS = ['sabah', 'yolculuk', 'sukur', 'istigfar', 'rahmet', 'kandil', 'huzur', 'ziyaret', 'namazi'];
+const TEXT_PHRASES = ['rabbena atina', 'hasbunallah', 'kayyum', 've la ilahe gayruk'];
 
 export function parseOptions(argv: readonly string[]): Options {
   const value = (name: string): string | undefined => {
@@ -67,7 +75,7 @@ export function parseOptions(argv: readonly string[]): Options {
     noBuild: argv.includes('--no-build'),
     out: resolve(value('--out') ?? (smoke ? join(WORK, 'results-smoke.json') : join(ROOT, 'bench/results.json'))),
     steps: smoke ? 20 : 100,
-    words: smoke ? WORDS.slice(0, 2) : WORDS,
+    words: smoke ? [...WORDS.slice(0, 2), TEXT_PHRASES[2]!] : [...WORDS, ...TEXT_PHRASES],
   };
 }
 
@@ -76,7 +84,7 @@ interface BrowserRun {
   warm: StartFigures;
   heap: HeapFigures;
   scroll: ScrollFigures;
-  search: { keys: Timed[]; longTasks: LongTask[] } | undefined;
+  search: { keys: TypedKey[]; longTasks: LongTask[] } | undefined;
   steps: { steps: Timed[]; longTasks: LongTask[] };
 }
 
@@ -96,6 +104,10 @@ interface Prepared {
   words: TypedWord[];
   utf16Bytes: number;
   dbBytes: number;
+  /** The shipped database with its text index dropped and the file compacted. */
+  dbBytesWithoutTextIndex: number;
+  buildMs: number;
+  textIndexMs: number;
   size: ReturnType<typeof measureSize>;
   close: () => Promise<void>;
 }
@@ -120,22 +132,38 @@ async function prepare(n: number, opts: Options): Promise<Prepared> {
   const stepItems = positions.map((p) => ({ id: items[p]!.id, kat: items[p]!.kat }));
   const stepExpect = positions.map((p) => ({ title: items[p]!.baslik, textStart: plainStart(items[p]!.icerik) }));
   const folded = items.map((f) => turkishFold(f.baslik));
+  const reference = textReference(openNative(app.shippedDb), items);
+  const firstTitles = (positions: readonly number[]) => positions.slice(0, 30).map((k) => items[k]!.baslik);
   const words = opts.words.map((word) => ({
     word,
     expect: Array.from({ length: word.length }, (_, i) => {
-      const q = turkishFold(word.slice(0, i + 1));
-      const hits: string[] = [];
-      let count = 0;
-      for (let k = 0; k < items.length; k++) {
-        if (!folded[k]!.includes(q)) continue;
-        if (hits.length < 30) hits.push(items[k]!.baslik);
-        count++;
-      }
-      return { first: hits, count };
+      const prefix = word.slice(0, i + 1);
+      const q = turkishFold(prefix);
+      const titles: number[] = [];
+      for (let k = 0; k < items.length; k++) if (folded[k]!.includes(q)) titles.push(k);
+      const terms = queryWords(prefix);
+      const textual = searchesTexts(terms);
+      const listed = new Set(titles);
+      const all = textual ? titles.concat(reference.find(terms).filter((k) => !listed.has(k))) : titles;
+      return {
+        first: firstTitles(titles),
+        count: titles.length,
+        textual,
+        all: { first: firstTitles(all), count: all.length },
+      };
     }),
   }));
+  reference.close();
   const utf16Bytes = 2 * items.reduce((s, f) => s + f.baslik.length + f.icerik.length, 0);
   const server = await serveDir(app.dist);
+  // The same database without the text index, compacted: what the index adds to the shipped file.
+  const bare = join(WORK, `bare-${n}.${process.pid}.db`);
+  copyFileSync(app.shippedDb, bare);
+  const bareDb = new Database(bare);
+  bareDb.exec(`DROP TABLE ${TEXT_INDEX_TABLE}; VACUUM;`);
+  bareDb.close();
+  const dbBytesWithoutTextIndex = statSync(bare).size;
+  rmSync(bare, { force: true });
   console.log(
     `[bench] ${n} items: database and build ready in ${Math.round(performance.now() - t0)} ms (${relative(ROOT, app.dist)})`,
   );
@@ -149,6 +177,9 @@ async function prepare(n: number, opts: Options): Promise<Prepared> {
     words,
     utf16Bytes,
     dbBytes: statSync(app.shippedDb).size,
+    dbBytesWithoutTextIndex,
+    buildMs: app.buildMs,
+    textIndexMs: app.textIndexMs,
     size: measureSize(app.dist),
     close: server.close,
   };
@@ -208,6 +239,28 @@ function summarize(p: Prepared, b: BrowserRun[], nat: NativeRun[]): SizeResult {
   const searchRuns = b.filter((r) => r.search !== undefined).map((r) => r.search!);
   const allStepLong = b.flatMap((r) => r.steps.longTasks);
   const allSearchLong = searchRuns.flatMap((r) => r.longTasks);
+  // Keystrokes of every run, timed to one kind of frame; long tasks are those of the whole typing.
+  const keystrokes = (runs: Timed[][]) => ({
+    keystrokes: runs[0]!.length,
+    changed: runs[0]!.filter((k) => k.changed).length,
+    median: spread(runs.map((keys) => median(keys.map((k) => k.frame)))),
+    p95: spread(
+      runs.map((keys) =>
+        percentile(
+          keys.map((k) => k.frame),
+          95,
+        ),
+      ),
+    ),
+    max: spread(runs.map((keys) => Math.max(...keys.map((k) => k.frame)))),
+    domMedian: spread(runs.map((keys) => median(keys.filter((k) => k.changed).map((k) => k.dom)))),
+    nextFrameMedian: spread(runs.map((keys) => median(keys.map((k) => k.nextFrame)))),
+    deliveryMedian: spread(runs.map((keys) => median(keys.map((k) => k.delivery)))),
+    longTasks: {
+      over50: longOver50(allSearchLong).length,
+      max: round(Math.max(0, ...allSearchLong.map((t) => t.duration))),
+    },
+  });
   return {
     items: p.n,
     utf16Bytes: p.utf16Bytes,
@@ -244,30 +297,16 @@ function summarize(p: Prepared, b: BrowserRun[], nat: NativeRun[]): SizeResult {
         max: round(Math.max(0, ...allStepLong.map((t) => t.duration))),
       },
     },
-    search:
+    search: searchRuns.length === 0 ? null : keystrokes(searchRuns.map((r) => r.keys.map((k) => k.titles))),
+    textSearch:
       searchRuns.length === 0
         ? null
-        : {
-            keystrokes: searchRuns[0]!.keys.length,
-            changed: searchRuns[0]!.keys.filter((k) => k.changed).length,
-            median: spread(searchRuns.map((r) => median(r.keys.map((k) => k.frame)))),
-            p95: spread(
-              searchRuns.map((r) =>
-                percentile(
-                  r.keys.map((k) => k.frame),
-                  95,
-                ),
-              ),
-            ),
-            max: spread(searchRuns.map((r) => Math.max(...r.keys.map((k) => k.frame)))),
-            domMedian: spread(searchRuns.map((r) => median(r.keys.filter((k) => k.changed).map((k) => k.dom)))),
-            nextFrameMedian: spread(searchRuns.map((r) => median(r.keys.map((k) => k.nextFrame)))),
-            deliveryMedian: spread(searchRuns.map((r) => median(r.keys.map((k) => k.delivery)))),
-            longTasks: {
-              over50: longOver50(allSearchLong).length,
-              max: round(Math.max(0, ...allSearchLong.map((t) => t.duration))),
-            },
-          },
+        : keystrokes(searchRuns.map((r) => r.keys.flatMap((k) => (k.texts ? [k.texts] : [])))),
+    dbGrowth: {
+      withoutTextIndex: p.dbBytesWithoutTextIndex,
+      ratio: round(p.dbBytes / p.dbBytesWithoutTextIndex - 1, 4),
+    },
+    build: { ms: round(p.buildMs, 0), textIndexMs: p.textIndexMs },
     scroll: {
       frames: spread(b.map((r) => r.scroll.frames)),
       maxFrame: spread(b.map((r) => r.scroll.maxFrame)),

@@ -1,5 +1,6 @@
 // The main page's state: its start loads the stored text size and theme, starts the ad consent
 // flow and registers for push; it searches and moves between the three pages.
+import { flushSync } from 'react-dom';
 import { systemBars } from '../platform/bars/index.ts';
 import { obtainPreferences, PreferenceTypeError, type PreferencesStore } from '../platform/preferences/index.ts';
 import { push, type PushService } from '../platform/push/index.ts';
@@ -7,7 +8,7 @@ import { adConsent } from '../screen/ad_consent.ts';
 import { ScreenState } from '../common/screen_state.ts';
 import { constant } from '../util/constant.ts';
 import { DARK_MODE_KEY, FONT_SIZE_KEY } from '../util/preference_schema.ts';
-import { searchByTitle } from '../util/turkish_fold.ts';
+import { textSearch, type TextSearch } from '../common/text_search.ts';
 import type { SearchAppBarProps } from './search_app_bar.tsx';
 import {
   defaultDarkTheme,
@@ -34,6 +35,8 @@ export interface MyHomePageServices {
   followSystemBars: () => () => void;
   /** The ad consent flow, run once per start after the splash. */
   consent: { start(): void; readonly ended: Promise<void> };
+  /** The search over titles and texts, which the lists read what it found from (default: the shared one). */
+  textSearch?: TextSearch;
 }
 
 export const homePageServices: MyHomePageServices = {
@@ -43,6 +46,7 @@ export const homePageServices: MyHomePageServices = {
   oneSignalAppId: __ONESIGNAL_APP_ID__,
   followSystemBars: () => watchThemeInForce((theme) => void systemBars.show(systemBarsLook(theme))),
   consent: adConsent,
+  textSearch,
 };
 
 export type MyHomePageProps = object;
@@ -102,17 +106,33 @@ export class _MyHomePageState extends ScreenState<MyHomePageProps> {
   /** The search app bar, or nothing on the settings page (it has a bar of its own). */
   renderAppBar(): SearchAppBarProps | null {
     if (constant.selectedItemPosition === PAGE_SETTINGS) return null;
-    return { title: APP_TITLE, fontSize: constant.fontSize, onSearch: this._onSearch };
+    return { title: APP_TITLE, fontSize: constant.fontSize, onSearch: this._onSearch, onOpen: this._onSearchOpen };
   }
 
-  /** Always over all items, so each query starts again from the whole collection. */
+  /**
+   * Always over all items, so each query starts again from the whole collection. The title matches
+   * show at once; the text matches join them below when the worker has found them.
+   */
   readonly _onSearch = (q: string): void => {
     this.setState(() => {
       constant.searchQuery = q;
       const onlyIds = constant.selectedItemPosition === PAGE_FAVORITES ? constant.favorites : undefined;
-      constant.detailList2 = searchByTitle(constant.fullList, q, onlyIds);
+      const titles = (this.services.textSearch ?? textSearch).search(constant.fullList, q, onlyIds, (shown) => {
+        // Only while the list still shows this search: a reload or another page since keeps its own.
+        if (constant.detailList2 !== titles.list) return;
+        // Rendered in the task that brought the answer, not in one scheduled after it.
+        flushSync(() =>
+          this.setState(() => {
+            constant.detailList2 = shown.list;
+          }),
+        );
+      });
+      constant.detailList2 = titles.list;
     });
   };
+
+  /** While the field opens, the worker reads the index of the texts, so the first keystroke finds it ready. */
+  readonly _onSearchOpen = (): void => (this.services.textSearch ?? textSearch).prepare();
 
   readonly _onItemTapped = (i: number): void => this._goTo(i);
 

@@ -25,9 +25,11 @@ export interface SearchAppBarProps {
   title: string;
   fontSize: number;
   onSearch: (query: string) => void;
+  /** The field is opening: a search is about to come. */
+  onOpen?: () => void;
 }
 
-export function SearchAppBar({ title, fontSize, onSearch }: SearchAppBarProps) {
+export function SearchAppBar({ title, fontSize, onSearch, onOpen }: SearchAppBarProps) {
   // True from the tap on the search button until the closing animation has ended.
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
@@ -86,6 +88,7 @@ export function SearchAppBar({ title, fontSize, onSearch }: SearchAppBarProps) {
         onClick={() => {
           justOpened.current = true;
           setOpen(true);
+          onOpen?.();
         }}
       >
         <IonIcon icon={search} aria-hidden="true" />

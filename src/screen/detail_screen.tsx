@@ -19,7 +19,7 @@ import './detail_screen.css';
 import { constant, projectColor } from '../util/constant.ts';
 import { BannerSlot } from './banner_slot.tsx';
 import { _DetailScreenState, type DetailScreenProps } from './detail_screen_state.ts';
-import { sanitizeFragment } from './html.ts';
+import { highlightMatches, sanitizeFragment } from './html.ts';
 import { focusWhenReady, whenRendered } from '../common/focus.ts';
 import { useScreenState } from '../common/screen_state.ts';
 import { textSize } from '../common/text_scale.ts';
@@ -37,7 +37,10 @@ export function DetailScreen(props: DetailScreenProps) {
   const entry = state.currentEntry;
   const heartControl = entry ? state.favorite(entry.id.toString()) : undefined;
   // Joined first: a tag may open in the first part and close in the continuation.
-  const html = sanitizeFragment((state._item?.icerik ?? '') + (state._content?.icerik ?? ''));
+  const clean = sanitizeFragment((state._item?.icerik ?? '') + (state._content?.icerik ?? ''));
+  // An item found by its text shows the matches, marked in the sanitised text.
+  const marked = state._item && props.highlight?.(state._item);
+  const html = marked ? highlightMatches(clean, marked) : clean;
   const title = sanitizeFragment(state._item?.baslik ?? '');
   const shown = !state._error && !state._isLoading;
 
@@ -82,11 +85,20 @@ export function DetailScreen(props: DetailScreenProps) {
     const el = scroller.current;
     if (!state._item || !el || !body.current) return;
     const at = state._onTextShown(el);
-    if (at === 0) return;
+    // A text opened from a search shows its first match instead (below).
+    if (at === 0 || el.querySelector('mark')) return;
     const watch = new ResizeObserver(() => state._onTextReflowed(el));
     watch.observe(body.current);
     return () => watch.disconnect();
   }, [state, state._item]);
+
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    const first = box?.querySelector('mark');
+    if (!box || !first) return;
+    // The first match a third of the way down the text's own scroll area.
+    box.scrollTop += first.getBoundingClientRect().top - box.getBoundingClientRect().top - box.clientHeight / 3;
+  }, [html]);
 
   return (
     <IonPage ref={page} className="kavrolin-detail">

@@ -27,6 +27,8 @@ export interface DetailScreenProps {
   position: number;
   /** The list shown when the screen was opened; the steps walk it. Defaults to detailList2. */
   list?: readonly Fikra[];
+  /** The words to highlight in a shown item's text, for the items the list found by their text. */
+  highlight?: (item: Fikra) => readonly string[] | undefined;
   /** Runs when the screen has been closed. */
   onClosed?: () => void;
 }

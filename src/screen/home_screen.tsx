@@ -12,6 +12,7 @@ import type { PushPage } from '../common/navigation.ts';
 import { useScreenState } from '../common/screen_state.ts';
 import { isOnShownScreen } from '../common/focus.ts';
 import { textSize } from '../common/text_scale.ts';
+import { TEXT_SEARCH_FAILED_MESSAGE, TEXT_SEARCHING_MESSAGE, textSearch } from '../common/text_search.ts';
 
 /** The list of titles: all items, or the favourites only. */
 export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage: PushPage }) {
@@ -58,6 +59,8 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
     );
   }
 
+  // The search this list shows, if it is one: where its text matches start, and how far it got.
+  const search = textSearch.shownFor(view.items);
   const open = (item: Fikra, position: number) => {
     // The reading screen steps through the list this entry was shown in.
     void pushPage(DetailScreen, {
@@ -65,10 +68,17 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
       kat: item.kat,
       position,
       list: view.items,
+      highlight: search?.highlightFor,
       onClosed: () => void state._getFikralar().then(() => setReturnFocus({ position })),
     });
   };
   const resume = state.resumeOffer();
+  const status =
+    search?.texts === 'searching'
+      ? TEXT_SEARCHING_MESSAGE
+      : search?.texts === 'failed'
+        ? TEXT_SEARCH_FAILED_MESSAGE
+        : undefined;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <BannerSlot
@@ -102,7 +112,14 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
         </button>
       )}
       <div style={{ flex: 1, minHeight: 0 }}>
-        <ItemList key={view.generation} items={view.items} onTap={open} focusRequest={returnFocus} />
+        <ItemList
+          key={view.generation}
+          items={view.items}
+          onTap={open}
+          focusRequest={returnFocus}
+          search={search}
+          status={status}
+        />
       </div>
     </div>
   );

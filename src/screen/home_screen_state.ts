@@ -3,6 +3,7 @@ import type { AdsService, BannerAd } from '../platform/ads/definitions.ts';
 import { ads } from '../platform/ads/index.ts';
 import { obtainPreferences, type PreferencesStore } from '../platform/preferences/index.ts';
 import { pendingPrefetch } from '../common/prefetch.ts';
+import { textSearch } from '../common/text_search.ts';
 import type { Fikra } from '../types/records.ts';
 import { SqliteService } from '../service/sqlite_service.ts';
 import { constant } from '../util/constant.ts';
@@ -148,7 +149,9 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
     if (!this._loaded) return this.message({ kind: 'loading' });
     // Until its start has published it (the first frame), the selected page shows what it loaded.
     const items = this.isSelectedPage() && this._published ? constant.detailList2 : (this._own ?? []);
-    if (items.length === 0) return this.message({ kind: 'empty' });
+    // No title matched, but the texts are still being searched, or could not be: the list says so.
+    const texts = textSearch.shownFor(items)?.texts;
+    if (items.length === 0 && texts !== 'searching' && texts !== 'failed') return this.message({ kind: 'empty' });
     if (!this._showingList) {
       this._showingList = true;
       this._listGeneration++;

@@ -2,13 +2,15 @@
 // first frame grow in one after another, later ones appear at once.
 import { IonRippleEffect } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import mainImage from '../../assets/images/main.jpg';
+import type { ShownSearch, Snippets } from '../common/text_search.ts';
 import type { Fikra } from '../types/records.ts';
 import { isOnShownScreen } from '../common/focus.ts';
 import { textScale, textSize } from '../common/text_scale.ts';
 import { constant, projectColor } from '../util/constant.ts';
 import { markTiming } from '../util/timing.ts';
+import { foldWithMap, originalRange } from '../util/turkish_fold.ts';
 
 export const ENTRANCE_MS = 800;
 /** One sixth of the entrance, in whole milliseconds. */
@@ -29,16 +31,28 @@ interface ItemListProps {
   onTap: (item: Fikra, position: number) => void;
   /** Each new request moves the focus once, scrolling the entry into view. */
   focusRequest?: FocusRequest | null;
+  /** The search the list shows: its title matches are marked, its text matches carry a snippet. */
+  search?: ShownSearch;
+  /** A line after the entries: how the search in the texts is going. */
+  status?: string;
 }
 
-export function ItemList({ items, onTap, focusRequest }: ItemListProps) {
+export function ItemList({ items, onTap, focusRequest, search, status }: ItemListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // True from the list's creation until its first frame has been drawn.
   const animating = useRef(true);
   const fontSize = constant.fontSize * textScale.value;
   // Stable for as long as the font size is: a new function would make the virtualiser lay out
   // every entry again at each render.
-  const estimateSize = useCallback(() => Math.max(56, Math.round(fontSize * 1.35) + 25), [fontSize]);
+  const textFrom = search?.titleCount ?? items.length;
+  // Read through a ref, so a search that moves where the text matches start keeps the function.
+  const textFromRef = useRef(textFrom);
+  textFromRef.current = textFrom;
+  const estimateSize = useCallback(
+    (i: number) =>
+      Math.max(56, Math.round(fontSize * 1.35) + 25) + (i >= textFromRef.current ? Math.round(fontSize * 1.1) : 0),
+    [fontSize],
+  );
   // Measured sizes are kept by position (the default key), which costs nothing per entry when a
   // search publishes a new list; entries in view are measured again as they mount.
   const virtualizer = useVirtualizer({
@@ -91,9 +105,16 @@ export function ItemList({ items, onTap, focusRequest }: ItemListProps) {
             animate={animating.current}
             measure={virtualizer.measureElement}
             onTap={onTap}
+            titleQuery={search && v.index < textFrom ? search.titleQuery : undefined}
+            snippets={search && v.index >= textFrom ? search.snippets : undefined}
           />
         ))}
       </div>
+      {status && (
+        <div className="kavrolin-list-status kavrolin-font" role="status" style={{ fontSize }}>
+          {status}
+        </div>
+      )}
     </div>
   );
 }
@@ -124,9 +145,42 @@ interface EntryProps {
   animate: boolean;
   measure: (el: HTMLElement | null) => void;
   onTap: (item: Fikra, position: number) => void;
+  /** The folded query the title matched, to show where. */
+  titleQuery?: string;
+  /** Given for a text match: its line of text. */
+  snippets?: Snippets;
 }
 
-function Entry({ item, position, count, last, start, animate, measure, onTap }: EntryProps) {
+/** The title, with the part the query matched in bold. */
+function Title({ text, query }: { text: string; query: string | undefined }) {
+  const at = useMemo(() => {
+    if (!query) return undefined;
+    const map = foldWithMap(text);
+    const i = map.folded.indexOf(query);
+    return i < 0 ? undefined : originalRange(map, i, i + query.length);
+  }, [text, query]);
+  if (!at) return <>{text}</>;
+  return (
+    <>
+      {text.slice(0, at[0])}
+      <b>{text.slice(at[0], at[1])}</b>
+      {text.slice(at[1])}
+    </>
+  );
+}
+
+/** A text match's line of text, made once the entry is shown; its matches in bold. */
+function Snippet({ item, snippets }: { item: Fikra; snippets: Snippets }) {
+  const parts = useSyncExternalStore(snippets.subscribe, () => snippets.get(item));
+  useEffect(() => snippets.want(item), [snippets, item]);
+  return (
+    <span className="kavrolin-entry-snippet kavrolin-font">
+      {parts ? parts.map((p, i) => (p.match ? <b key={i}>{p.text}</b> : p.text)) : '\u00a0'}
+    </span>
+  );
+}
+
+function Entry({ item, position, count, last, start, animate, measure, onTap, titleQuery, snippets }: EntryProps) {
   const ref = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   // Decided once, at creation: an entry that scrolls in later never animates.
@@ -166,7 +220,16 @@ function Entry({ item, position, count, last, start, animate, measure, onTap }: 
           style={{ fontSize: textSize(constant.fontSize) }}
         >
           <img className="kavrolin-avatar" src={mainImage} alt="" width={36} height={36} />
-          <span className="kavrolin-entry-title kavrolin-font">{item.baslik}</span>
+          {snippets ? (
+            <span className="kavrolin-entry-text">
+              <span className="kavrolin-entry-title kavrolin-font">{item.baslik}</span>
+              <Snippet item={item} snippets={snippets} />
+            </span>
+          ) : (
+            <span className="kavrolin-entry-title kavrolin-font">
+              <Title text={item.baslik} query={titleQuery} />
+            </span>
+          )}
           <Chevron />
           <IonRippleEffect />
         </button>

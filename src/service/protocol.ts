@@ -28,7 +28,14 @@ export type Request =
   | { seq: number; op: 'getFikraDetail'; id: bigint }
   | { seq: number; op: 'getIcerik'; key: bigint }
   | { seq: number; op: 'getIcerikThenFikra'; key: bigint; id: bigint }
+  /** The list positions of the items whose text has a word starting with each of `words` (folded). */
+  | { seq: number; op: 'searchTexts'; words: string[] }
+  /** The continuation stored under each content key, null where there is none. */
+  | { seq: number; op: 'getContinuations'; keys: bigint[] }
   | { seq: number; op: 'stats' };
+
+/** The answer to 'searchTexts'. A database without a usable index is searched by titles only. */
+export type TextSearchAnswer = { kind: 'found'; positions: Uint32Array } | { kind: 'unavailable'; reason: string };
 
 export interface WorkerStats {
   /** Bytes of WebAssembly memory in use by the engine. */

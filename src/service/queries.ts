@@ -8,6 +8,7 @@ import { MAPPED_COLUMNS, type MappedTable } from './schema.ts';
 export const SELECT_ALL = 'SELECT * FROM fikra';
 export const SELECT_BY_ID = 'SELECT * FROM fikra WHERE _id=?';
 export const SELECT_CONTINUATION = 'SELECT * FROM tum_icerik WHERE deg=?';
+export const COUNT_FIKRA = 'SELECT count(*) FROM fikra';
 
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
@@ -180,4 +181,31 @@ export function queryContinuation(sqlite3: Sqlite3Static, db: Database, key: big
   });
   if (first === undefined) throw new NoElementError(`deg=${key} olan devam metni yok`);
   return first;
+}
+
+/** The number of items, which the text index must have been built for. */
+export function countFikra(sqlite3: Sqlite3Static, db: Database): number {
+  const { capi } = sqlite3;
+  const stmt = db.prepare(COUNT_FIKRA);
+  try {
+    const p = stmt.pointer as number;
+    if (capi.sqlite3_step(p) !== SQLITE_ROW) throw new Error(`fikra: ${capi.sqlite3_errmsg(db.pointer as number)}`);
+    const t = capi.sqlite3_column_type(p, 0);
+    if (t !== INTEGER) throw new RowTypeError(`fikra: kayıt sayısı INTEGER olmalı, ${STORAGE_CLASS[t] ?? t} bulundu`);
+    return Number(capi.sqlite3_column_int64(p, 0));
+  } finally {
+    stmt.finalize();
+  }
+}
+
+/** The continuation under each key, as `queryContinuation` finds it; null where there is none. */
+export function queryContinuations(sqlite3: Sqlite3Static, db: Database, keys: readonly bigint[]): (string | null)[] {
+  return keys.map((key) => {
+    try {
+      return queryContinuation(sqlite3, db, key);
+    } catch (e) {
+      if (e instanceof NoElementError) return null;
+      throw e;
+    }
+  });
 }

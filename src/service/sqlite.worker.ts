@@ -6,8 +6,9 @@ import { webAssets as assets } from '../platform/assets/web.ts';
 import { webFiles as files } from '../platform/files/web.ts';
 import { ContentUnavailableError, serializeError } from './errors.ts';
 import { openDbFromBytes, openDbFromHeap } from './open_bytes.ts';
-import type { ContentSource, FikraColumns, Reply, Request, WorkerStats } from './protocol.ts';
-import { queryAllFikra, queryContinuation, queryFikraById } from './queries.ts';
+import type { ContentSource, FikraColumns, Reply, Request, TextSearchAnswer, WorkerStats } from './protocol.ts';
+import { countFikra, queryAllFikra, queryContinuation, queryContinuations, queryFikraById } from './queries.ts';
+import { loadTextIndex, type TextIndex } from './text_index.ts';
 import { isSqliteFile } from './sqlite_header.ts';
 import { loadShippedDatabase, prepareWorkingCopy, type PreparedCopy } from './working_copy.ts';
 import { markTiming } from '../util/timing.ts';
@@ -111,6 +112,18 @@ async function initializeDB(): Promise<Database> {
   }
 }
 
+// Read on the first text search, for the connection it was read from.
+let textIndex: { db: Database; index: TextIndex | string } | undefined;
+
+async function searchTexts(words: string[]): Promise<TextSearchAnswer> {
+  const sqlite3 = await engine;
+  const db = await initializeDB();
+  if (textIndex?.db !== db) textIndex = { db, index: loadTextIndex(sqlite3, db, countFikra(sqlite3, db)) };
+  const { index } = textIndex;
+  if (typeof index === 'string') return { kind: 'unavailable', reason: index };
+  return { kind: 'found', positions: index.search(words) };
+}
+
 const transferable = (c: FikraColumns): Transferable[] => [
   c.id.buffer,
   c.kat.buffer,
@@ -146,6 +159,12 @@ async function handle(req: Request): Promise<{ value: unknown; transfer?: Transf
       const item = queryFikraById(await engine, db, req.id);
       return { value: { icerik, item }, transfer: transferable(item) };
     }
+    case 'searchTexts': {
+      const answer = await searchTexts(req.words);
+      return { value: answer, transfer: answer.kind === 'found' ? [answer.positions.buffer] : [] };
+    }
+    case 'getContinuations':
+      return { value: queryContinuations(await engine, await initializeDB(), req.keys) };
     case 'stats': {
       const sqlite3 = await engine;
       const stats: WorkerStats = { wasmHeapBytes: sqlite3.wasm.heap8u().byteLength, copies };

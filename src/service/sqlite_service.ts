@@ -2,7 +2,7 @@
 // Instances hold no state; the one connection lives in the content worker.
 import { bilmeceler_a, digitSum, favori_a, ilk_ekran_a, resimcek_a } from './content_key.ts';
 import { createContentClient, type ContentClient } from './content_client.ts';
-import type { FikraColumns } from './protocol.ts';
+import type { FikraColumns, TextSearchAnswer } from './protocol.ts';
 import type { Fikra, TumIcerik } from '../types/records.ts';
 
 let client: ContentClient | undefined;
@@ -84,6 +84,17 @@ export class SqliteService {
     const key = this.resimcek_a(id, kat);
     const r = await this.content.request<{ icerik: string; item: FikraColumns }>({ op: 'getIcerikThenFikra', key, id });
     return { content: { icerik: r.icerik }, item: toFikraList(r.item)[0]! };
+  }
+
+  /** The list positions of the items whose text has each of the folded `words` as a word's start. */
+  searchTexts(words: readonly string[]): Promise<TextSearchAnswer> {
+    return this.content.request<TextSearchAnswer>({ op: 'searchTexts', words: [...words] });
+  }
+
+  /** Each item's continuation, as the reading screen would find it; null where it has none. */
+  getContinuations(items: readonly { id: bigint; kat: bigint }[]): Promise<(string | null)[]> {
+    const keys = items.map((f) => this.resimcek_a(f.id, f.kat));
+    return this.content.request<(string | null)[]>({ op: 'getContinuations', keys });
   }
 
   resimcek_a(id: bigint, kat: bigint): bigint {

@@ -1,16 +1,81 @@
-// Title search that forgives what readers leave out when typing Turkish: I, İ, ı and i are one
-// letter, and marks such as â, ş, ç, ğ, ö, ü (or é, ā) do not have to be typed.
+// Search that forgives what readers leave out when typing Turkish: I, İ, ı and i are one letter,
+// marks such as â, ş, ç, ğ, ö, ü (or é, ā) do not have to be typed, and neither do apostrophes,
+// hyphens, dashes, dots or spaces (Mü'min, Âl-i İmrân, Âyete'l-Kürsî).
 import type { Fikra } from '../types/records.ts';
 
-const MARKS = /\p{M}/gu;
+/** Apostrophes of every kind a keyboard or a text may carry. */
+export const APOSTROPHES = "'’‘ʼʻ`´‛";
+/** Dropped from titles and queries alike: marks, apostrophes, hyphens and dashes, dots, white space. */
+const DROPPED = new RegExp(`[\\p{M}\\s\\p{Pd}\\u2212.${APOSTROPHES}]`, 'gu');
+// Final sigma folds with sigma, so lower-casing a whole title or one letter of it gives the same.
+const LOOSE = /[ıς]/g;
+const looseLetter = (c: string): string => (c === 'ı' ? 'i' : 'σ');
 
 /**
- * The form both the title and the query are compared in. Decomposing first makes "İ" an "I" plus a
- * combining dot; lower-casing with the root locale then gives "i" plus that dot, and the dot goes with
- * the other marks. ı has no decomposition, so it is mapped by hand.
+ * The form titles and queries are compared in. Decomposing first makes "İ" an "I" plus a combining
+ * dot; lower-casing with the root locale then gives "i" plus that dot, and the dot goes with the
+ * other marks. ı has no decomposition, so it is mapped by hand.
  */
 export function turkishFold(text: string): string {
-  return text.normalize('NFD').toLowerCase().replace(MARKS, '').replace(/ı/g, 'i');
+  return text.normalize('NFD').toLowerCase().replace(DROPPED, '').replace(LOOSE, looseLetter);
+}
+
+/** A folded text with, for each of its UTF-16 units, the range of the original text it came from. */
+export interface FoldMap {
+  readonly folded: string;
+  /** Where in the original the unit's character starts. */
+  readonly from: Uint32Array;
+  /** Where it ends, past any combining marks that follow it (so "â" in "a\u0302" is taken whole). */
+  readonly to: Uint32Array;
+}
+
+const COMBINING = /^\p{M}$/u;
+
+// Titles on screen are mapped at every keystroke; their few distinct characters fold once.
+const charFolds = new Map<string, string>();
+function foldChar(ch: string): string {
+  let f = charFolds.get(ch);
+  if (f === undefined) {
+    f = turkishFold(ch);
+    if (charFolds.size < 4096) charFolds.set(ch, f);
+  }
+  return f;
+}
+
+/**
+ * `turkishFold(text)` character by character, keeping where each folded character came from, so a
+ * match in the folded text can be shown in the original.
+ */
+export function foldWithMap(text: string): FoldMap {
+  let folded = '';
+  const from: number[] = [];
+  const to: number[] = [];
+  // The folded units of the last character that gave any, while only marks have followed it.
+  let lastFrom = -1;
+  let i = 0;
+  for (const ch of text) {
+    const f = foldChar(ch);
+    const end = i + ch.length;
+    if (f !== '') {
+      lastFrom = to.length;
+      for (let k = 0; k < f.length; k++) {
+        from.push(i);
+        to.push(end);
+      }
+      folded += f;
+    } else if (lastFrom >= 0 && COMBINING.test(ch)) {
+      for (let k = lastFrom; k < to.length; k++) to[k] = end;
+    } else {
+      lastFrom = -1;
+    }
+    i = end;
+  }
+  return { folded, from: Uint32Array.from(from), to: Uint32Array.from(to) };
+}
+
+/** The original range of the folded range [start, end): what to highlight for a match there. */
+export function originalRange(map: FoldMap, start: number, end: number): [number, number] {
+  return [map.from[start]!, map.to[end - 1]!];
 }
 
 /** A list's folded titles, one after another, each followed by a line break. */
@@ -74,21 +139,37 @@ export function prefoldTitles(list: readonly Fikra[]): void {
  * decimal is one of them. The empty query keeps every item. Always a new array.
  */
 export function searchByTitle(list: readonly Fikra[], query: string, onlyIds?: readonly string[]): Fikra[] {
+  return searchByTitleAt(list, query, onlyIds).items;
+}
+
+/** `searchByTitle`, with the list position of each item found. */
+export function searchByTitleAt(
+  list: readonly Fikra[],
+  query: string,
+  onlyIds?: readonly string[],
+): { items: Fikra[]; positions: number[] } {
   const wanted = onlyIds ? new Set(onlyIds) : undefined;
-  const keep = (item: Fikra) => !wanted || wanted.has(item.id.toString());
+  const items: Fikra[] = [];
+  const positions: number[] = [];
+  const add = (i: number) => {
+    const item = list[i]!;
+    if (wanted && !wanted.has(item.id.toString())) return;
+    items.push(item);
+    positions.push(i);
+  };
   const q = turkishFold(query);
-  if (q === '') return list.filter(keep);
+  if (q === '') {
+    for (let i = 0; i < list.length; i++) add(i);
+    return { items, positions };
+  }
   const { text, starts } = foldedIndex(list);
-  if (q.includes('\n')) return [];
   // One scan of all titles with the engine's own search; a hit jumps to the next title.
-  const out: Fikra[] = [];
   let i = 0;
   let pos = text.indexOf(q);
   while (pos >= 0) {
     while (starts[i + 1]! <= pos) i++;
     if (pos + q.length < starts[i + 1]!) {
-      const item = list[i]!;
-      if (keep(item)) out.push(item);
+      add(i);
       i++;
       if (i >= list.length) break;
       pos = text.indexOf(q, starts[i]!);
@@ -96,5 +177,5 @@ export function searchByTitle(list: readonly Fikra[], query: string, onlyIds?: r
       pos = text.indexOf(q, pos + 1);
     }
   }
-  return out;
+  return { items, positions };
 }

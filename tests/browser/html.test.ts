@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { sanitizeFragment } from '../../src/screen/html.ts';
+import { highlightMatches, sanitizeFragment } from '../../src/screen/html.ts';
 
 describe('stored HTML', () => {
   test.each([
@@ -32,5 +32,42 @@ describe('stored HTML', () => {
 
   test('a tag opened in the first part and closed in the continuation renders as one', () => {
     expect(sanitizeFragment('<p><b>Rab' + 'benâ</b></p>')).toBe('<p><b>Rabbenâ</b></p>');
+  });
+});
+
+describe('highlighting the matches of a search', () => {
+  const shown = (html: string) => {
+    const host = document.createElement('div');
+    host.innerHTML = html;
+    return host;
+  };
+  const marked = (html: string, query: string[]) =>
+    [...shown(highlightMatches(sanitizeFragment(html), query)).querySelectorAll('mark')].map((m) => m.textContent);
+
+  test.each([
+    ['a word past apostrophes and hyphens', "<p>hüve'l-hayyü'l-kayyûm</p>", ['kayyum'], ['kayyûm']],
+    ['the start of a longer word', '<p>Seninle sabaha erdik</p>', ['sabah'], ['sabah']],
+    ['a word split by a tag, in pieces', '<p><b>Rab</b>benâ âtinâ</p>', ['rabbena'], ['Rab', 'benâ']],
+    ['every word of the query, each time', '<p>ve lâ ilâhe<br>ve celle</p>', ['ve', 'la'], ['ve', 'lâ', 've']],
+    ['not across a line break', '<p>Rab<br>benâ</p>', ['rabbena'], []],
+  ])('%s', (_name, html, query, expected) => {
+    expect(marked(html, query)).toEqual(expected);
+  });
+
+  test('highlighting never lets markup past the sanitiser, and the text reads as stored', () => {
+    const html = sanitizeFragment(
+      '<p>&lt;img src=x onerror="window.__pwned=1"&gt; kayyûm <b>onerror</b></p><img src=x onerror="window.__pwned=1">',
+    );
+    const out = highlightMatches(html, ['img', 'onerror', 'kayyum']);
+    const host = shown(out);
+    expect(host.querySelector('img,script,[onerror]')).toBeNull();
+    expect([...host.querySelectorAll('mark')].map((m) => m.textContent)).toEqual([
+      'img',
+      'onerror',
+      'kayyûm',
+      'onerror',
+    ]);
+    expect(host.textContent).toBe(shown(html).textContent);
+    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@ import { barItem, openApp, setPrefs } from './fixtures.ts';
 const searchButton = (page: Page) => page.getByRole('button', { name: 'Ara', exact: true });
 const searchField = (page: Page) => page.getByRole('textbox', { name: 'Ara' });
 const entry = (page: Page, title: string) => page.getByRole('listitem').filter({ hasText: title });
+const entryTitles = (page: Page) => page.locator('.kavrolin-entry-title');
 /** The collection's first title, in database order. */
 const FIRST = 'Sübhâneke';
 const LAST = 'Kelime-i Temcîd';
@@ -199,13 +200,12 @@ test.describe('search', () => {
       await expect(entry(page, 'Akşam Duası')).toBeVisible();
       await expect(entry(page, FIRST)).toHaveCount(0);
 
+      // The title match, then the items whose text has the word.
       await field.fill('sabah');
-      await expect(entry(page, 'Sabah Duası')).toBeVisible();
-      await expect(page.getByRole('listitem')).toHaveCount(1);
+      await expect(entryTitles(page)).toHaveText(['Sabah Duası', 'Felak Sûresi', 'Akşam Duası']);
 
       await field.fill('ihlas');
-      await expect(entry(page, 'İhlâs Sûresi')).toBeVisible();
-      await expect(page.getByRole('listitem')).toHaveCount(1);
+      await expect(entryTitles(page)).toHaveText(['İhlâs Sûresi', 'Yatarken Okunacak Dua']);
 
       await field.fill('ihlasz');
       await expect(page.getByText('Kayıt bulunamadı.')).toBeVisible();
@@ -285,8 +285,7 @@ test.describe('search', () => {
     await field.press('Enter');
     await expect(field).not.toBeFocused();
     await expect(field).toHaveValue('sabah');
-    await expect(entry(page, 'Sabah Duası')).toBeVisible();
-    await expect(page.getByRole('listitem')).toHaveCount(1);
+    await expect(entryTitles(page)).toHaveText(['Sabah Duası', 'Felak Sûresi', 'Akşam Duası']);
   });
 
   test('between the two lists the bar keeps its field; after the settings page it starts closed and empty', async ({

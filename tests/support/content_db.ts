@@ -67,6 +67,8 @@ export interface DbShape {
   declare?: Record<string, string>;
   /** `table.column` → the name the column gets in the schema. */
   rename?: Record<string, string>;
+  /** Statements run after the tables are filled (another program's tables, say). */
+  extraSql?: string[];
 }
 
 const isReal = (v: Value): v is Real => v !== null && typeof v === 'object' && 'real' in v;
@@ -94,6 +96,7 @@ export async function openContentDb(shape: DbShape = {}): Promise<{ sqlite3: Sql
         db.exec({ sql, bind: values.map((v) => (isReal(v) ? v.real : v)) });
       }
     }
+    for (const sql of shape.extraSql ?? []) db.exec(sql);
     return { sqlite3, db };
   } catch (e) {
     db.close();

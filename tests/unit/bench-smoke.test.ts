@@ -50,4 +50,9 @@ test('npm run bench -- --smoke runs and writes its results', () => {
   expect(s.size.jsGzip).toBeGreaterThan(0);
   // Search is measured when the main page has it; either way the entry is there.
   expect(s).toHaveProperty('search');
+  // The smoke run types one phrase of the texts, and the index's share of the build is measured.
+  expect(s.textSearch).toMatchObject({ keystrokes: expect.any(Number), median: spreadShape });
+  expect(s.textSearch.keystrokes).toBeGreaterThan(0);
+  expect(s.dbGrowth.ratio).toBeGreaterThan(0);
+  expect(s.build.textIndexMs).toBeGreaterThanOrEqual(0);
 }, 240_000);

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { describe, test, expect, vi } from 'vitest';
 import { queryAllFikra, queryContinuation, queryFikraById } from '../../src/service/queries.ts';
 import { resimcek_a } from '../../src/service/content_key.ts';
+import { loadTextIndex, TEXT_INDEX_TABLE } from '../../src/service/text_index.ts';
+import { queryWords } from '../../src/util/text_match.ts';
 import { bundleContentDb } from '../../tools/content/bundle.ts';
 import { loadSqlite, openDbFromBytes } from '../../tools/content/sqlite_node.ts';
 import { fikraRow, makeContentDb, type DbShape } from '../support/content_db.ts';
@@ -28,14 +30,16 @@ async function appView(bytes: Uint8Array) {
     const all = queryAllFikra(sqlite3, db);
     const byId = queryFikraById(sqlite3, db, 8n);
     const continuation = queryContinuation(sqlite3, db, resimcek_a(8n, 2n));
-    return { indexes, all, byId, continuation };
+    const textIndex = loadTextIndex(sqlite3, db, all.baslik.length);
+    const anlami = typeof textIndex === 'string' ? textIndex : [...textIndex.search(queryWords('anlamı'))];
+    return { indexes, all, byId, continuation, anlami };
   } finally {
     db.close();
   }
 }
 
 describe('bundleContentDb', () => {
-  test('adds the two lookup indexes and changes nothing the app reads', async () => {
+  test('adds the two lookup indexes and the text index, and changes nothing the app reads', async () => {
     const path = await dbFile({ fikra: items });
     const input = readFileSync(path);
     const { bytes, fingerprint } = await bundleContentDb(path);
@@ -44,7 +48,9 @@ describe('bundleContentDb', () => {
     const after = await appView(bytes);
     expect(before.indexes).toEqual([]);
     expect(after.indexes).toEqual(['kavrolin_fikra_id', 'kavrolin_tum_icerik_deg']);
-    expect({ ...after, indexes: [] }).toEqual({ ...before, indexes: [] });
+    expect(before.anlami).toBe('veritabanında metin dizini yok');
+    expect(after.anlami).toEqual([0, 1]);
+    expect({ ...after, indexes: [], anlami: [] }).toEqual({ ...before, indexes: [], anlami: [] });
     expect(fingerprint).toBe(createHash('sha256').update(bytes).digest('hex'));
     expect(readFileSync(path)).toEqual(input);
   });
@@ -66,6 +72,15 @@ describe('bundleContentDb', () => {
     await expect(bundleContentDb(path)).rejects.toMatchObject({
       message: expect.stringMatching(new RegExp(`^${escapeRegExp(firstLine)}\n[^]*${reason.source}`)),
     });
+  });
+
+  test('refuses a database on which the text index cannot be built, saying why', async () => {
+    const path = await dbFile({ fikra: items, extraSql: [`CREATE VIEW ${TEXT_INDEX_TABLE} AS SELECT 1`] });
+    await expect(bundleContentDb(path)).rejects.toThrow(
+      new RegExp(
+        `^${escapeRegExp(`content database ${path} cannot be shipped:`)}\n  the text index cannot be built: a view named ${TEXT_INDEX_TABLE} is in the way$`,
+      ),
+    );
   });
 
   test('refuses a missing file with a clear message', async () => {

@@ -41,6 +41,12 @@ describe('checkContentDb', () => {
       error: /corrupt/,
     },
     {
+      fault: 'a table of another program in the way of the text index',
+      make: () => makeContentDb({ extraSql: ['CREATE TABLE kavrolin_metin_dizini (kelime TEXT)'] }),
+      error:
+        /^the text index cannot be built: a table named kavrolin_metin_dizini with other columns \(kelime\) is in the way$/,
+    },
+    {
       fault: 'missing table tum_icerik',
       make: () => makeContentDb({ omitTables: ['tum_icerik'] }),
       error: /table tum_icerik is missing/,

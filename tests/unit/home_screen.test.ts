@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { TextSearch, textSearch } from '../../src/common/text_search.ts';
 import { _HomeScreenState } from '../../src/screen/home_screen_state.ts';
 import { detailPrefs } from '../../src/screen/detail_prefs.ts';
 import { ContentUnavailableError } from '../../src/service/errors.ts';
@@ -130,6 +131,27 @@ describe('item list', () => {
     state.attach(() => undefined);
     mounted.push(state);
     expect(constant.detailList2).toBe(constant.fullList);
+  });
+
+  test('a search that matched no title shows no "no records" while its texts are searched or failed', async () => {
+    const { state } = mount(false);
+    await flush();
+    const held = new TextSearch({
+      service: () => ({ searchTexts: () => new Promise(() => undefined), getContinuations: async () => [] }),
+    });
+    const shown = (search: TextSearch, q: string) => {
+      const s = search.search(constant.fullList, q, undefined, () => undefined);
+      constant.detailList2 = s.list;
+      return state.view().kind;
+    };
+    const spy = vi.spyOn(textSearch, 'shownFor').mockImplementation((list) => held.shownFor(list));
+    try {
+      expect(shown(held, 'zzzq')).toBe('list');
+      // Too short for the texts: nothing to wait for.
+      expect(shown(held, 'zz')).toBe('empty');
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   test('an empty table shows the message', async () => {

@@ -5,12 +5,15 @@ vi.mock('../../src/screen/home_screen.tsx', () => ({ HomeScreen: () => null }));
 vi.mock('../../src/screen/setting_screen.tsx', () => ({ SettingScreen: () => null }));
 
 import { _MyHomePageState, type MyHomePageServices } from '../../src/main/my_home_page_state.ts';
+import { TextSearch } from '../../src/common/text_search.ts';
+import { SqliteService } from '../../src/service/sqlite_service.ts';
 import { defaultDarkTheme, defaultLightTheme, type AppTheme } from '../../src/main/themes.ts';
 import { createPreferences } from '../../src/platform/preferences/store.ts';
 import type { PreferencesStore } from '../../src/platform/preferences/definitions.ts';
 import type { Fikra } from '../../src/types/records.ts';
 import { constant } from '../../src/util/constant.ts';
 import { flush } from '../support/fakes.ts';
+import { HeldWorker } from '../support/held_worker.ts';
 
 const APP_ID = '00000000-0000-4000-8000-000000000000';
 
@@ -34,7 +37,16 @@ interface Harness {
   endConsent: () => void;
 }
 
-function showPage(obtain: () => Promise<PreferencesStore> = () => storeWith({})): Harness {
+/** A search whose texts are never answered: only the titles part shows. */
+const titlesOnlyForNow = () =>
+  new TextSearch({
+    service: () => ({ searchTexts: () => new Promise(() => undefined), getContinuations: async () => [] }),
+  });
+
+function showPage(
+  obtain: () => Promise<PreferencesStore> = () => storeWith({}),
+  textSearch: TextSearch = titlesOnlyForNow(),
+): Harness {
   const calls: string[] = [];
   const themes: AppTheme[] = [];
   let endConsent = () => undefined as void;
@@ -60,6 +72,7 @@ function showPage(obtain: () => Promise<PreferencesStore> = () => storeWith({}))
       return () => void following--;
     },
     consent: { start: () => void calls.push('consent start'), ended },
+    textSearch,
   };
   let following = 0;
   const state = new _MyHomePageState({}, services);
@@ -81,8 +94,8 @@ function showPage(obtain: () => Promise<PreferencesStore> = () => storeWith({}))
 }
 
 const shown: Harness[] = [];
-const page = (obtain?: () => Promise<PreferencesStore>) => {
-  const h = showPage(obtain);
+const page = (obtain?: () => Promise<PreferencesStore>, textSearch?: TextSearch) => {
+  const h = showPage(obtain, textSearch);
   shown.push(h);
   return h;
 };
@@ -295,5 +308,118 @@ describe('search', () => {
     const h = page();
     h.state._onSearch('dua');
     expect(constant.detailList2).toEqual([]);
+  });
+});
+
+describe('search in the texts, through the worker', () => {
+  /** A page whose text searches go to a worker that holds its answers. */
+  const withHeldWorker = () => {
+    const worker = new HeldWorker();
+    const service = new SqliteService(worker.client());
+    const h = page(undefined, new TextSearch({ service: () => service }));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const typed = async (...queries: string[]) => {
+      for (const q of queries) h.state._onSearch(q);
+      await flush();
+      return worker.waiting('searchTexts');
+    };
+    /** Answers a search with the items at these list positions. */
+    const found = (req: { op: string }, ...positions: number[]) =>
+      worker.answer(req as never, { ok: true, value: { kind: 'found', positions: Uint32Array.from(positions) } });
+    return { h, worker, typed, found };
+  };
+
+  test('each keystroke of three letters or more asks the worker, with the folded words', async () => {
+    const { typed } = withHeldWorker();
+    const asked = await typed('ak', 'akş', "Akşam'a  DU");
+    expect(asked.map((r) => r.words)).toEqual([['aks'], ['aksama', 'du']]);
+  });
+
+  test('the text matches follow the title matches, none repeated, and the list waits for them', async () => {
+    const { typed, found } = withHeldWorker();
+    const [req] = await typed('dua');
+    expect(shownTitles()).toEqual(['Sabah Duası', 'Akşam Duası', 'Yatsı Duası']);
+    // Positions 2 (İhlâs) and 0 (Sabah, already listed for its title).
+    found(req!, 0, 2);
+    await flush();
+    expect(shownTitles()).toEqual(['Sabah Duası', 'Akşam Duası', 'Yatsı Duası', 'İhlâs Sûresi']);
+  });
+
+  test.each([
+    { fault: 'a late older answer replacing the newer one', order: [2, 0, 1] },
+    { fault: 'an older answer shown while the newest is awaited', order: [0, 1, 2] },
+    { fault: 'the middle answer winning', order: [1, 2, 0] },
+  ])('the newest keystroke wins: $fault', async ({ order }) => {
+    const { h, typed, found } = withHeldWorker();
+    const asked = await typed('ihl', 'ihla', 'yats');
+    expect(asked).toHaveLength(3);
+    // Each query's own answer: the older ones would add Sabah or Akşam below.
+    const answers = [[0], [1], [2]];
+    const seen: { titles: string[]; texts: string | undefined }[] = [];
+    for (const i of order) {
+      found(asked[i]!, ...answers[i]!);
+      await flush();
+      seen.push({ titles: shownTitles(), texts: h.services.textSearch!.shownFor(constant.detailList2)?.texts });
+    }
+    // Until the newest is answered, only its title match shows, and its texts are still being searched.
+    const newest = order.indexOf(2);
+    for (const [k, shown] of seen.entries()) {
+      expect(shown).toEqual(
+        k < newest
+          ? { titles: ['Yatsı Duası'], texts: 'searching' }
+          : { titles: ['Yatsı Duası', 'İhlâs Sûresi'], texts: 'done' },
+      );
+    }
+  });
+
+  test('an answer after the list was reloaded or changed page is dropped', async () => {
+    const { h, typed, found } = withHeldWorker();
+    const [req] = await typed('dua');
+    h.state._onPageChanged(1);
+    const favourites = constant.fullList.filter((f) => f.id === 2n);
+    constant.detailList2 = favourites;
+    found(req!, 2);
+    await flush();
+    expect(constant.detailList2).toBe(favourites);
+  });
+
+  test('a failed search in the texts keeps the title matches', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { worker, typed } = withHeldWorker();
+    const [req] = await typed('sabah');
+    worker.answer(req!, { ok: false, error: { name: 'Error', message: 'disk' } });
+    await flush();
+    expect(shownTitles()).toEqual(['Sabah Duası']);
+    expect(error.mock.calls.map(([line]) => String(line))).toEqual(['[search] metinlerde arama yapılamadı:']);
+  });
+
+  test('opening the field has the worker read the index ahead; a missing one is found out then, once', async () => {
+    const { h, worker, typed } = withHeldWorker();
+    const warn = vi.mocked(console.warn);
+    expect(h.state.renderAppBar()?.onOpen).toBe(h.state._onSearchOpen);
+    h.state._onSearchOpen();
+    await flush();
+    const [ahead] = worker.waiting('searchTexts');
+    expect(ahead!.words).toEqual([]);
+    worker.answer(ahead!, { ok: true, value: { kind: 'unavailable', reason: 'veritabanında metin dizini yok' } });
+    await flush();
+    h.state._onSearchOpen();
+    expect(await typed('sabah')).toHaveLength(0);
+    expect(shownTitles()).toEqual(['Sabah Duası']);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  test('a database without the text index is searched by titles, and says so once', async () => {
+    const { worker, typed } = withHeldWorker();
+    const warn = vi.mocked(console.warn);
+    const [req] = await typed('sabah');
+    worker.answer(req!, { ok: true, value: { kind: 'unavailable', reason: 'veritabanında metin dizini yok' } });
+    await flush();
+    expect(shownTitles()).toEqual(['Sabah Duası']);
+    // From then on the worker is not asked again.
+    expect(await typed('akşam', 'yatsı')).toHaveLength(0);
+    expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
+      '[search] metinlerde aranamıyor, yalnız başlıklarda aranıyor: veritabanında metin dizini yok',
+    ]);
   });
 });

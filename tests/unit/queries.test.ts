@@ -1,6 +1,13 @@
 import { describe, expect, test } from 'vitest';
+import { resimcek_a } from '../../src/service/content_key.ts';
 import { NoElementError, RowTypeError } from '../../src/service/errors.ts';
-import { queryAllFikra, queryContinuation, queryFikraById } from '../../src/service/queries.ts';
+import {
+  countFikra,
+  queryAllFikra,
+  queryContinuation,
+  queryContinuations,
+  queryFikraById,
+} from '../../src/service/queries.ts';
 import { fikraRow, openContentDb, real, type FikraRow } from '../support/content_db.ts';
 
 // Columns declared without a type, so each value given for them keeps its storage class.
@@ -118,5 +125,29 @@ describe('the store over these statements', () => {
     expect(list.map((f) => f.icerik)).toEqual(texts);
     expect(list.map((f) => f.id)).toEqual(texts.map((_, i) => 2n ** 62n + BigInt(i)));
     expect((await service.getFikraDetail(2n ** 62n + 2n)).icerik).toBe(texts[2]);
+  });
+});
+
+describe('counting the items and the continuations of a batch', () => {
+  test('the count is the number of rows, whatever they hold', async () => {
+    const { sqlite3, db } = await openContentDb({
+      fikra: [fikraRow({ _id: 1n }), fikraRow({ _id: 1n }), fikraRow({ _id: 9n })],
+    });
+    expect(countFikra(sqlite3, db)).toBe(3);
+  });
+
+  test('each key gets its first continuation, null where there is none; a bad row fails the batch', async () => {
+    const rows = [fikraRow({ _id: 1n, kat: 1n }), fikraRow({ _id: 2n, kat: 1n })];
+    const keys = rows.map((r) => resimcek_a(r._id as bigint, r.kat as bigint));
+    const { sqlite3, db } = await openContentDb({
+      fikra: rows,
+      tumIcerik: [
+        { id: 1n, icerik: '<p>bir</p>', deg: keys[0]! },
+        { id: 1n, icerik: '<p>ikinci satır</p>', deg: keys[0]! },
+      ],
+    });
+    expect(queryContinuations(sqlite3, db, [keys[0]!, keys[1]!, keys[0]!])).toEqual(['<p>bir</p>', null, '<p>bir</p>']);
+    db.exec({ sql: 'UPDATE tum_icerik SET icerik = NULL WHERE rowid = 2' });
+    expect(() => queryContinuations(sqlite3, db, [keys[1]!, keys[0]!])).toThrow(RowTypeError);
   });
 });

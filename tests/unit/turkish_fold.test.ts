@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import fc from 'fast-check';
 import type { Fikra } from '../../src/types/records.ts';
-import { foldedTitles, prefoldTitles, searchByTitle, turkishFold } from '../../src/util/turkish_fold.ts';
+import {
+  foldedTitles,
+  foldWithMap,
+  originalRange,
+  prefoldTitles,
+  searchByTitle,
+  turkishFold,
+} from '../../src/util/turkish_fold.ts';
 
 const item = (id: number, baslik: string): Fikra => ({ id: BigInt(id), baslik, icerik: `<p>${id}</p>`, kat: 1n });
 
@@ -60,6 +67,76 @@ describe('title search', () => {
   });
 });
 
+describe('titles past apostrophes, hyphens, dots and spaces', () => {
+  // The titles readers mistype most, each with what they type.
+  test.each([
+    ["Mü'min Sûresi", 'mumin'],
+    ['Mü’min Sûresi', "mü'min"],
+    ["En'âm Sûresi", 'enam'],
+    ["A'râf Sûresi", 'araf'],
+    ['A‘râf Sûresi', 'A`raf'],
+    ['Âl-i İmrân Sûresi', 'ali imran'],
+    ['Âl-i İmrân Sûresi', 'al-i imran'],
+    ['Âl‑i İmrân Sûresi', 'ALİİMRAN'],
+    ["Âyete'l-Kürsî", 'ayetel kursi'],
+    ["Âyete'l-Kürsî", 'ayetelkursi'],
+    ['Âyeteʼl–Kürsî', "ayete'l kürsi"],
+    ['Hz. Muhammed’in Duası', 'hz muhammedin'],
+    ['Kunut Duası: Allâhümme', 'kunut dua'],
+  ])('"%s" is found by "%s"', (baslik, query) => {
+    const list = [item(1, 'Sabah Duası'), item(2, baslik)];
+    expect(titles(searchByTitle(list, query))).toEqual([baslik]);
+  });
+
+  test.each([
+    ['an apostrophe of another kind', "'’‘ʼʻ`´"],
+    ['a hyphen or a dash', '-‐‑‒–—―−'],
+    ['a dot, a space, a tab or a no-break space', '. \t\u00a0'],
+  ])('%s makes no difference', (_name, signs) => {
+    for (const sign of signs) expect(turkishFold(`mü${sign}min`)).toBe('mumin');
+  });
+
+  test('a letter the title lacks still misses, apostrophes or not', () => {
+    expect(searchByTitle([item(1, "Mü'min Sûresi")], 'muzmin')).toEqual([]);
+  });
+});
+
+describe('the map back to the title', () => {
+  test.each([
+    ["Âyete'l-Kürsî", 'ayetel', "Âyete'l"],
+    ["Âyete'l-Kürsî", 'lkur', 'l-Kür'],
+    ['Âl-i İmrân', 'iimran', 'i İmrân'],
+    ['I\u0307hla\u0302s', 'ihla', 'I\u0307hla\u0302'],
+    ['Rabbenâğfirlî', 'rabbenag', 'Rabbenâğ'],
+  ])('in "%s", "%s" is "%s"', (title, query, shown) => {
+    const map = foldWithMap(title);
+    const at = map.folded.indexOf(turkishFold(query));
+    const [from, to] = originalRange(map, at, at + turkishFold(query).length);
+    expect(title.slice(from, to)).toBe(shown);
+  });
+
+  const anyText = fc.oneof(
+    fc
+      .array(fc.constantFrom(..."aÂâıİIiŞşçÇğüÜöÖ\u0301\u0307\u0302'’-–. ΣσςßẞǅK"), { maxLength: 16 })
+      .map((a) => a.join('')),
+    fc.string({ unit: 'grapheme', maxLength: 10 }),
+  );
+
+  test('folds exactly as turkishFold does, and every folded letter comes from a part of the title that folds to it', () => {
+    fc.assert(
+      fc.property(anyText, (text) => {
+        const map = foldWithMap(text);
+        expect(map.folded).toBe(turkishFold(text));
+        for (let i = 0; i < map.folded.length; i++) {
+          const [from, to] = originalRange(map, i, i + 1);
+          expect(turkishFold(text.slice(from, to))).toContain(map.folded[i]);
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
 describe('folding ahead of the first keystroke', () => {
   // More titles than one slice of the background folding holds, the last ones only past it.
   const large = () =>
@@ -81,13 +158,13 @@ describe('folding ahead of the first keystroke', () => {
     // Only the query was folded: the titles were ready, all of them.
     expect(normalize).toHaveBeenCalledTimes(1);
     expect(foldedTitles(fresh)).toHaveLength(4_500);
-    expect(foldedTitles(fresh).at(-1)).toBe('son sukur duasi');
+    expect(foldedTitles(fresh).at(-1)).toBe('sonsukurduasi');
   });
 });
 
 describe('folding', () => {
   test('I, İ, ı and i are one letter, and Turkish and other marks drop', () => {
-    expect(turkishFold('I İ ı i')).toBe('i i i i');
+    expect(turkishFold('I İ ı i')).toBe('iiii');
     expect(turkishFold('ÂâÎîÛûŞşÇçĞğÖöÜü')).toBe('aaiiuussccggoouu');
     expect(turkishFold('éā')).toBe('ea');
     // Already decomposed text folds the same as composed text.
@@ -97,7 +174,7 @@ describe('folding', () => {
   // Letters of Turkish titles, with others that lower-case or decompose in unusual ways.
   const letter = fc.constantFrom(
     ...'aAbBcCçÇdDeEfFgGğĞhHıIiİjJkKlLmMnNoOöÖpPrRsSşŞtTuUüÜvVyYzZâÂîÎûÛ',
-    ..." -'.:0123456789",
+    ..." -'’ʼ`´–.:0123456789",
     ...'éÉāĀßẞΣσςǅ\u0301\u0307\u0302\u212A\u212B',
   );
   const text = fc.oneof(

@@ -5,6 +5,8 @@ import { resimcek_a } from '../../src/service/content_key.ts';
 import { loadSqlite, openDbFromBytes, type Database, type Sqlite3Static } from './sqlite_node.ts';
 import { MAPPED_COLUMNS } from '../../src/service/schema.ts';
 import { HEADER_SIZE, sqliteFileProblem } from '../../src/service/sqlite_header.ts';
+import { buildTextIndex, TextIndexError } from '../../src/service/text_index.ts';
+import { INDEXES } from './indexes.ts';
 
 export interface Finding {
   message: string;
@@ -287,7 +289,15 @@ function checkArabic(sqlite3: Sqlite3Static, db: Database, t: TableInfo, columns
   });
 }
 
-export async function checkContentDb(bytes: Uint8Array): Promise<CheckResult> {
+/** The error line for an index of the texts that cannot be built. */
+export const textIndexFinding = (e: TextIndexError): string => `the text index cannot be built: ${e.message}`;
+
+export interface CheckOptions {
+  /** Try to build the index of the texts, as the bundling will (default true). */
+  textIndex?: boolean;
+}
+
+export async function checkContentDb(bytes: Uint8Array, options: CheckOptions = {}): Promise<CheckResult> {
   const errors = new Findings();
   const warnings = new Findings();
   const result = (items = 0): CheckResult => ({ errors: errors.list, warnings: warnings.list, items });
@@ -331,6 +341,22 @@ export async function checkContentDb(bytes: Uint8Array): Promise<CheckResult> {
       if (fikra) checkArabic(sqlite3, db, fikra, ['baslik', 'icerik'], warnings);
       if (tum) checkArabic(sqlite3, db, tum, ['icerik'], warnings);
       warnings.closeCapped();
+      // Only a database the app can read gets this far: the index reads the texts the way it does.
+      if (options.textIndex !== false && errors.list.length === 0) {
+        try {
+          // On the checker's own copy, with the lookup indexes the shipped database will have.
+          for (const sql of INDEXES) db.exec(sql);
+        } catch (e) {
+          errors.add(`the lookup indexes cannot be built: ${errorText(e)}`);
+          return result(fikra?.rows ?? 0);
+        }
+        try {
+          buildTextIndex(sqlite3, db);
+        } catch (e) {
+          if (!(e instanceof TextIndexError)) throw e;
+          errors.add(textIndexFinding(e));
+        }
+      }
       return result(fikra?.rows ?? 0);
     } catch (e) {
       errors.add(`unreadable or corrupt: ${errorText(e)}`);
