@@ -88,6 +88,19 @@ interface FoldedIndex {
 // Folded once per list: the list is replaced, never edited, so its identity is the key.
 const foldedByList = new WeakMap<readonly Fikra[], FoldedIndex>();
 
+// Popular spellings write the Arabic article's linking vowel as "e": "Âyetü'l-Kürsî" is also typed
+// "ayetel kursi". Such a title is searched under both forms, joined by a letter no query holds.
+const LINKING_VOWEL = new RegExp(`[aâeıiîoöuûü](?=[${APOSTROPHES}]l)`, 'giu');
+const VARIANT_JOIN = '\u0001';
+
+/** A title as the search compares it: folded, and where it has a linking vowel, its popular form too. */
+function titleSearchForm(title: string): string {
+  const folded = turkishFold(title);
+  const popular = title.normalize('NFC').replace(LINKING_VOWEL, 'e');
+  const variant = turkishFold(popular);
+  return variant === folded ? folded : folded + VARIANT_JOIN + variant;
+}
+
 function indexOf(folded: readonly string[]): FoldedIndex {
   const starts = new Uint32Array(folded.length + 1);
   let at = 0;
@@ -103,13 +116,13 @@ function indexOf(folded: readonly string[]): FoldedIndex {
 function foldedIndex(list: readonly Fikra[]): FoldedIndex {
   let index = foldedByList.get(list);
   if (!index) {
-    index = indexOf(list.map((f) => turkishFold(f.baslik)));
+    index = indexOf(list.map((f) => titleSearchForm(f.baslik)));
     foldedByList.set(list, index);
   }
   return index;
 }
 
-/** The folded titles of `list`, position for position. */
+/** The titles of `list` as the search compares them, position for position. */
 export function foldedTitles(list: readonly Fikra[]): readonly string[] {
   const { text, starts } = foldedIndex(list);
   return Array.from({ length: list.length }, (_, i) => text.slice(starts[i], starts[i + 1]! - 1));
@@ -127,7 +140,7 @@ export function prefoldTitles(list: readonly Fikra[]): void {
   const next = () => {
     if (foldedByList.has(list)) return;
     const end = Math.min(list.length, folded.length + FOLD_SLICE);
-    for (let i = folded.length; i < end; i++) folded.push(turkishFold(list[i]!.baslik));
+    for (let i = folded.length; i < end; i++) folded.push(titleSearchForm(list[i]!.baslik));
     if (end === list.length) foldedByList.set(list, indexOf(folded));
     else setTimeout(next, 0);
   };

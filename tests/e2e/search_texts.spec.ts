@@ -86,11 +86,14 @@ test.describe('search in the texts of the bundled collection', () => {
 
   test('a word past apostrophes and hyphens, and the title search past them too', async ({ page }) => {
     await search(page, 'kayyum');
-    await expect(entryTitles(page)).toHaveText(["Âyete'l-Kürsî", 'İstiğfar Duası']);
-    await expect(entry(page, "Âyete'l-Kürsî").locator('.kavrolin-entry-snippet b')).toHaveText(['kayyûm']);
+    await expect(entryTitles(page)).toHaveText(["Âyetü'l-Kürsî", 'İstiğfar Duası']);
+    await expect(entry(page, "Âyetü'l-Kürsî").locator('.kavrolin-entry-snippet b')).toHaveText(['kayyûm']);
+    await searchField(page).fill('ayetul kursi');
+    await expect(entryTitles(page).first()).toHaveText("Âyetü'l-Kürsî");
+    await expect(entryTitles(page).first().locator('b')).toHaveText("Âyetü'l-Kürsî");
+    // The spelling the title had before, as readers still type it.
     await searchField(page).fill('ayetel kursi');
-    await expect(entryTitles(page).first()).toHaveText("Âyete'l-Kürsî");
-    await expect(entryTitles(page).first().locator('b')).toHaveText("Âyete'l-Kürsî");
+    await expect(entryTitles(page).first()).toHaveText("Âyetü'l-Kürsî");
   });
 
   test('title matches first, then text matches not listed again; stepping walks that list', async ({ page }) => {

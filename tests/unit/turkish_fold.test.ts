@@ -81,6 +81,9 @@ describe('titles past apostrophes, hyphens, dots and spaces', () => {
     ["Âyete'l-Kürsî", 'ayetel kursi'],
     ["Âyete'l-Kürsî", 'ayetelkursi'],
     ['Âyeteʼl–Kürsî', "ayete'l kürsi"],
+    ["Âyetü'l-Kürsî", 'ayetel kursi'],
+    ["Âyetü'l-Kürsî", 'ayetul kursi'],
+    ["Âyetü'l-Kürsî", 'kursi'],
     ['Hz. Muhammed’in Duası', 'hz muhammedin'],
     ['Kunut Duası: Allâhümme', 'kunut dua'],
   ])('"%s" is found by "%s"', (baslik, query) => {
