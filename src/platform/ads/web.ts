@@ -125,6 +125,27 @@ function element(doc: Document, tag: string, attrs: Record<string, string>, styl
   return el;
 }
 
+/** A full-screen dialog over the app, named `label`, its content in a centred column. */
+function modalOverlay(doc: Document, testId: string, label: string, style: Partial<CSSStyleDeclaration>) {
+  return element(
+    doc,
+    'div',
+    { 'data-testid': testId, role: 'dialog', 'aria-modal': 'true', 'aria-label': label },
+    {
+      position: 'fixed',
+      top: '0',
+      right: '0',
+      bottom: '0',
+      left: '0',
+      zIndex: OVERLAY_Z_INDEX,
+      display: 'flex',
+      flexDirection: 'column',
+      justifyContent: 'center',
+      ...style,
+    },
+  );
+}
+
 export function createTestAds(options: TestAdsOptions) {
   const doc = () => options.doc ?? document;
   const random = options.random ?? Math.random;
@@ -265,26 +286,12 @@ export function createTestAds(options: TestAdsOptions) {
       if (this.#shown) return;
       this.#shown = true;
       const d = doc();
-      const overlay = element(
-        d,
-        'div',
-        { 'data-testid': 'test-interstitial', role: 'dialog', 'aria-modal': 'true', 'aria-label': TEST_AD_LABEL },
-        {
-          position: 'fixed',
-          top: '0',
-          right: '0',
-          bottom: '0',
-          left: '0',
-          zIndex: OVERLAY_Z_INDEX,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: '32px',
-          background: '#fafafa',
-          color: '#212121',
-        },
-      );
+      const overlay = modalOverlay(d, 'test-interstitial', TEST_AD_LABEL, {
+        alignItems: 'center',
+        gap: '32px',
+        background: '#fafafa',
+        color: '#212121',
+      });
       const title = element(d, 'div', {}, { fontSize: '36px', fontWeight: '600' });
       title.textContent = TEST_AD_LABEL;
       const close = element(d, 'button', { type: 'button' }, { fontSize: '18px', padding: '12px 32px' });
@@ -312,25 +319,11 @@ export function createTestAds(options: TestAdsOptions) {
   function askConsent(): Promise<void> {
     form ??= new Promise<void>((resolve) => {
       const d = doc();
-      const overlay = element(
-        d,
-        'div',
-        { 'data-testid': 'test-consent', role: 'dialog', 'aria-modal': 'true', 'aria-label': TEST_CONSENT_LABEL },
-        {
-          position: 'fixed',
-          top: '0',
-          right: '0',
-          bottom: '0',
-          left: '0',
-          zIndex: OVERLAY_Z_INDEX,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          gap: '16px',
-          padding: '24px',
-          background: 'rgba(0, 0, 0, 0.6)',
-        },
-      );
+      const overlay = modalOverlay(d, 'test-consent', TEST_CONSENT_LABEL, {
+        gap: '16px',
+        padding: '24px',
+        background: 'rgba(0, 0, 0, 0.6)',
+      });
       const card = element(
         d,
         'div',
