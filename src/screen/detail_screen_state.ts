@@ -18,6 +18,7 @@ import { detailPrefs } from './detail_prefs.ts';
 import { InterstitialPacer } from './interstitial_pacer.ts';
 import { holdScreenOn, keepScreenOnChosen } from './keep_screen_on.ts';
 import { readStoredPosition, saveReadingPosition } from './reading_position.ts';
+import { ReadAhead, type ReadText } from './read_ahead.ts';
 import { appearance } from '../common/appearance.ts';
 import { ScreenState } from '../common/screen_state.ts';
 
@@ -91,7 +92,6 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   private readonly list: readonly Fikra[];
   private readonly deps: DetailDeps;
   private fetchSeq = 0;
-  private shownSeq = 0;
   private favoritesRead: Promise<void> = Promise.resolve();
   /** Where the reader left off, read when the screen opens. */
   private openingPosition: Promise<{ id: bigint; at: number } | undefined> = Promise.resolve(undefined);
@@ -102,12 +102,17 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   private held: { at: number; px: number } | undefined;
   private stopWatchingForeground: () => void = () => undefined;
   private releaseScreen: () => void = () => undefined;
+  /** The previous, the next and the next random entry's texts, read before they are asked for. */
+  readonly readAhead: ReadAhead;
+  /** The index the next "Rastgele" goes to, drawn ahead so its text can be read ahead. */
+  private nextRandom: number | undefined;
 
   constructor(props: DetailScreenProps, deps: Partial<DetailDeps> = {}) {
     super(props);
     this.deps = { ...defaultDeps, ...deps };
     this.list = props.list ?? constant.detailList2;
     this.pacer = new InterstitialPacer(this.deps.ads, () => this.setState());
+    this.readAhead = new ReadAhead((e) => this.deps.service().getIcerikThenFikraDetail(e.id, e.kat));
   }
 
   get _admobInterstitial(): InterstitialAd | undefined {
@@ -179,37 +184,54 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
 
   _getIcerik(kat: bigint, id: bigint): void {
     const seq = ++this.fetchSeq;
-    this.deps
-      .service()
-      .getIcerikThenFikraDetail(id, kat)
-      .then(async (found) => {
-        // Opened again, the text returns to where the reader left it.
-        const left = seq === 1 ? await this.openingPosition : undefined;
-        return { ...found, resumeAt: left && left.id === found.item.id ? left.at : undefined };
-      })
-      .then(
-        ({ content, item, resumeAt }) => {
-          // A slower answer to an earlier step never replaces a newer one.
-          if (seq < this.shownSeq) return;
-          this.shownSeq = seq;
-          this.setState(() => {
-            this._isLoading = false;
-            this._item = item;
-            this._content = content;
-            this._restoreAt = resumeAt;
-            this._error = seq === this.fetchSeq ? undefined : this._error;
-          });
-        },
-        (e: unknown) => {
-          console.error('[reader] metin yüklenemedi:', e);
-          if (seq !== this.fetchSeq) return;
-          this.shownSeq = seq;
-          this.setState(() => {
-            this._isLoading = false;
-            this._error = TEXT_FAILED_MESSAGE;
-          });
-        },
-      );
+    const found = this.readAhead.textOf({ id, kat });
+    // Read ahead: shown in the very task of the tap, so in the frame after it.
+    if (found.kind === 'read') this.show(seq, found.text);
+    else
+      found.text
+        .then(async (text) => {
+          // Opened again, the text returns to where the reader left it.
+          const left = seq === 1 ? await this.openingPosition : undefined;
+          return { text, resumeAt: left && left.id === text.item.id ? left.at : undefined };
+        })
+        .then(
+          ({ text, resumeAt }) => this.show(seq, text, resumeAt),
+          (e: unknown) => {
+            console.error('[reader] metin yüklenemedi:', e);
+            // Only the newest step's outcome is ever shown.
+            if (seq !== this.fetchSeq) return;
+            this.setState(() => {
+              this._isLoading = false;
+              this._error = TEXT_FAILED_MESSAGE;
+            });
+          },
+        );
+    this.readAround();
+  }
+
+  private show(seq: number, { content, item }: ReadText, resumeAt?: number): void {
+    if (seq !== this.fetchSeq) return;
+    this.setState(() => {
+      this._isLoading = false;
+      this._item = item;
+      this._content = content;
+      this._restoreAt = resumeAt;
+      this._error = undefined;
+    });
+  }
+
+  /** Reads ahead what the three steps from the current entry would show. */
+  private readAround(): void {
+    const n = this.list.length;
+    if (n === 0) return;
+    const i = this._index;
+    if (n > 1) this.nextRandom ??= this.deps.randomInt(n);
+    this.readAhead.keep([
+      this.list[i],
+      this.list[i === 0 ? n - 1 : i - 1],
+      this.list[i >= n - 1 ? 0 : i + 1],
+      this.nextRandom === undefined ? undefined : this.list[this.nextRandom],
+    ]);
   }
 
   private storedFavorites(prefs: PreferencesStore): string[] | undefined {
@@ -395,7 +417,9 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   _random(): void {
     const n = this.list.length;
     if (n <= 1) return;
-    this.step(this.deps.randomInt(n));
+    const drawn = this.nextRandom ?? this.deps.randomInt(n);
+    this.nextRandom = undefined;
+    this.step(drawn);
   }
 
   private step(index: number): void {

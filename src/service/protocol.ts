@@ -41,6 +41,11 @@ export interface WorkerStats {
   /** Bytes of WebAssembly memory in use by the engine. */
   wasmHeapBytes: number;
   copies: number;
+  /**
+   * The connection reads the working copy where it lies, page by page; false when it reads a
+   * whole copy in WebAssembly memory (the shipped database, or storage without read-only handles).
+   */
+  inPlace: boolean;
 }
 
 export type Reply = { seq: number; ok: true; value: unknown } | { seq: number; ok: false; error: SerializedError };

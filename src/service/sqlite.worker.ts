@@ -5,11 +5,13 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { webAssets as assets } from '../platform/assets/web.ts';
 import { webFiles as files } from '../platform/files/web.ts';
 import { ContentUnavailableError, serializeError } from './errors.ts';
+import { HeldCopy } from './held_copy.ts';
 import { openDbFromBytes, openDbFromHeap } from './open_bytes.ts';
 import type { ContentSource, FikraColumns, Reply, Request, TextSearchAnswer, WorkerStats } from './protocol.ts';
 import { countFikra, queryAllFikra, queryContinuation, queryContinuations, queryFikraById } from './queries.ts';
 import { loadTextIndex, type TextIndex } from './text_index.ts';
-import { isSqliteFile } from './sqlite_header.ts';
+import { openReadOnly } from './readonly_vfs.ts';
+import { HEADER_SIZE, isSqliteFile, sqliteFileProblemOf } from './sqlite_header.ts';
 import { loadShippedDatabase, prepareWorkingCopy, type PreparedCopy } from './working_copy.ts';
 import { markTiming } from '../util/timing.ts';
 
@@ -19,19 +21,25 @@ const engine: Promise<Sqlite3Static> = sqlite3InitModule().then((s) => {
   markTiming('kavrolin:worker-engine');
   return s;
 });
-let connection: Promise<Database> | undefined;
+/** The database, and the working copy it reads when it reads one from storage. */
+interface Connection {
+  db: Database;
+  copy?: HeldCopy;
+}
+
+let connection: Promise<Connection> | undefined;
 let source: ContentSource | undefined;
 let copies = 0;
 
 let privateStorageMissing = false;
 
 /** The working copy opened, made first when needed; the shipped database itself without one. */
-async function openContent(src: ContentSource): Promise<Database> {
+async function openContent(src: ContentSource): Promise<Connection> {
   // The copy is looked for (and made) while the engine starts; its failure is handled below.
   const found = privateStorageMissing ? undefined : prepareWorkingCopy(src, files, assets);
   found?.catch(() => undefined);
   const sqlite3 = await engine;
-  if (!found) return openDbFromBytes(sqlite3, await loadShippedDatabase(src, assets));
+  if (!found) return { db: openDbFromBytes(sqlite3, await loadShippedDatabase(src, assets)) };
   try {
     return await openWorkingCopy(sqlite3, src, await found);
   } catch (e) {
@@ -50,11 +58,11 @@ async function openContent(src: ContentSource): Promise<Database> {
     } else {
       console.warn('[content] çalışma kopyası hazırlanamadı; veritabanı bu açılışta paketten okunuyor:', String(e));
     }
-    return openDbFromBytes(sqlite3, await loadShippedDatabase(src, assets));
+    return { db: openDbFromBytes(sqlite3, await loadShippedDatabase(src, assets)) };
   }
 }
 
-async function openWorkingCopy(sqlite3: Sqlite3Static, src: ContentSource, copy: PreparedCopy): Promise<Database> {
+async function openWorkingCopy(sqlite3: Sqlite3Static, src: ContentSource, copy: PreparedCopy): Promise<Connection> {
   if (copy.copied) copies++;
   const stored = await openPrepared(sqlite3, copy);
   if (typeof stored !== 'number') return stored;
@@ -68,9 +76,35 @@ async function openWorkingCopy(sqlite3: Sqlite3Static, src: ContentSource, copy:
   throw new Error(`çalışma kopyası yeniden yazıldıktan sonra da bozuk (${again} bayt)`);
 }
 
-/** A copy just made is opened from the bytes in hand (checked when fetched); one found, from storage. */
-const openPrepared = async (sqlite3: Sqlite3Static, copy: PreparedCopy): Promise<Database | number> =>
-  copy.bytes ? openDbFromBytes(sqlite3, copy.bytes) : openStoredCopy(sqlite3, copy.path);
+/**
+ * The copy opened where it lies, read page by page through a read-only handle that other tabs'
+ * readers share; without such handles, read whole into WebAssembly memory (a copy just made,
+ * from the bytes in hand). Its size when it is not a whole SQLite file.
+ */
+async function openPrepared(sqlite3: Sqlite3Static, copy: PreparedCopy): Promise<Connection | number> {
+  const file = await files.openReadOnly(copy.path);
+  if (!file) {
+    if (copy.bytes) return { db: openDbFromBytes(sqlite3, copy.bytes) };
+    const whole = await openStoredCopy(sqlite3, copy.path);
+    return typeof whole === 'number' ? whole : { db: whole };
+  }
+  const held = new HeldCopy(copy.path, file, files);
+  try {
+    const header = new Uint8Array(HEADER_SIZE);
+    const got = file.read(header, 0);
+    if (sqliteFileProblemOf(header.subarray(0, got), file.size)) {
+      held.release();
+      return file.size;
+    }
+    return { db: openReadOnly(sqlite3, held), copy: held };
+  } catch (e) {
+    held.release();
+    // A sound header over damaged pages: opening reads the schema, and finds them.
+    const rc = (e as { resultCode?: number }).resultCode;
+    if (rc === sqlite3.capi.SQLITE_CORRUPT || rc === sqlite3.capi.SQLITE_NOTADB) return file.size;
+    throw e;
+  }
+}
 
 /**
  * The stored copy, read straight into WebAssembly memory and opened there; its size when it is
@@ -99,16 +133,33 @@ async function openStoredCopy(sqlite3: Sqlite3Static, path: string): Promise<Dat
 async function initializeDB(): Promise<Database> {
   if (!source) throw new ContentUnavailableError('içerik kaynağı bildirilmedi');
   const src = source;
-  // Overlapping first calls share one preparation; a failed one is forgotten so the next call tries again.
-  connection ??= openContent(src).then((db) => {
-    markTiming('kavrolin:worker-open');
-    return db;
-  });
-  try {
-    return await connection;
-  } catch (e) {
-    connection = undefined;
-    throw e;
+  for (let attempt = 0; ; attempt++) {
+    // Overlapping first calls share one preparation; a failed one is forgotten so the next call tries again.
+    const opening = (connection ??= openContent(src).then((c) => {
+      markTiming('kavrolin:worker-open');
+      return c;
+    }));
+    let open: Connection;
+    try {
+      open = await opening;
+    } catch (e) {
+      if (connection === opening) connection = undefined;
+      throw e;
+    }
+    try {
+      // The copy is let go whenever the worker is idle (see below), and held again here.
+      await open.copy?.hold();
+      return open.db;
+    } catch (e) {
+      // Gone or changed on storage since it was opened (another tab replaced it, say): the
+      // connection is opened anew, from a copy made again if need be.
+      if (attempt > 0) throw e;
+      if (connection === opening) {
+        console.warn('[content] çalışma kopyası yeniden açılamadı; bağlantı yeniden kuruluyor:', String(e));
+        connection = undefined;
+        open.db.close();
+      }
+    }
   }
 }
 
@@ -167,18 +218,40 @@ async function handle(req: Request): Promise<{ value: unknown; transfer?: Transf
       return { value: queryContinuations(await engine, await initializeDB(), req.keys) };
     case 'stats': {
       const sqlite3 = await engine;
-      const stats: WorkerStats = { wasmHeapBytes: sqlite3.wasm.heap8u().byteLength, copies };
+      const open = await connection?.catch(() => undefined);
+      const stats: WorkerStats = { wasmHeapBytes: sqlite3.wasm.heap8u().byteLength, copies, inPlace: !!open?.copy };
       return { value: stats };
     }
   }
 }
 
+// The working copy is held only while requests are being answered, so that between them
+// another tab can replace it (or a newer build remove it) as it would a file nobody reads.
+let inFlight = 0;
+let idle: ReturnType<typeof setTimeout> | undefined;
+
+function releaseWhenIdle(): void {
+  if (--inFlight > 0) return;
+  clearTimeout(idle);
+  // Requests sent together (the reader's read-aheads) are answered under one hold.
+  idle = setTimeout(() => {
+    if (inFlight === 0)
+      void connection?.then(
+        (c) => c.copy?.release(),
+        () => undefined,
+      );
+  }, 0);
+}
+
 self.onmessage = (ev: MessageEvent<Request>) => {
   const req = ev.data;
-  handle(req).then(
-    ({ value, transfer }) =>
-      (self as unknown as Worker).postMessage({ seq: req.seq, ok: true, value } satisfies Reply, transfer ?? []),
-    (e: unknown) =>
-      (self as unknown as Worker).postMessage({ seq: req.seq, ok: false, error: serializeError(e) } satisfies Reply),
-  );
+  inFlight++;
+  handle(req)
+    .then(
+      ({ value, transfer }) =>
+        (self as unknown as Worker).postMessage({ seq: req.seq, ok: true, value } satisfies Reply, transfer ?? []),
+      (e: unknown) =>
+        (self as unknown as Worker).postMessage({ seq: req.seq, ok: false, error: serializeError(e) } satisfies Reply),
+    )
+    .finally(releaseWhenIdle);
 };

@@ -58,7 +58,16 @@ export async function prepareWorkingCopy(
 
   const bytes = await loadShippedDatabase(source, assets, { once: true });
   markTiming('kavrolin:worker-fetched');
-  await files.writeFileAtomic(path, bytes);
+  try {
+    await files.writeFileAtomic(path, bytes);
+  } catch (e) {
+    // Another tab made the same copy meanwhile and is reading it, so it cannot be replaced: that
+    // copy serves as well.
+    if ((e as DOMException).name === 'NoModificationAllowedError' && (await files.exists(path).catch(() => false))) {
+      return { path, copied: false };
+    }
+    throw e;
+  }
   markTiming('kavrolin:worker-written');
 
   // Copies of earlier shipped databases are no longer read; the app never writes to them.

@@ -87,6 +87,35 @@ describe('working copy in the private file system', () => {
     expect((await webFiles.readFile(again.path)).byteLength).toBe(4096);
   });
 
+  test('a copy another tab made meanwhile, and holds open, is used as it is', async () => {
+    let looked = false;
+    const raced: DocumentsFiles = {
+      ...webFiles,
+      async exists(path) {
+        // Not there when first looked for.
+        if (!looked) return !(looked = true);
+        return webFiles.exists(path);
+      },
+      async writeFileAtomic(path) {
+        await webFiles.writeFileAtomic(path, sqliteBytes(5));
+        throw new DOMException('held by a reader', 'NoModificationAllowedError');
+      },
+    };
+    const copy = await prepareWorkingCopy(source(FP_A), raced, bundle(sqliteBytes(1)));
+    expect(copy).toEqual({ path: expect.stringContaining('config.db'), copied: false });
+    expect((await webFiles.readFile(copy.path))[100]).toBe(5);
+  });
+
+  test('a write refused for another reason still fails the copy', async () => {
+    const refused: DocumentsFiles = {
+      ...webFiles,
+      async writeFileAtomic() {
+        throw new DOMException('held by a reader', 'NoModificationAllowedError');
+      },
+    };
+    await expect(prepareWorkingCopy(source(FP_A), refused, bundle(sqliteBytes(1)))).rejects.toThrow(/held/);
+  });
+
   test('an atomic write never shows a partial file under the target name', async () => {
     const path = 'documents/t/config.db';
     const big = sqliteBytes(3, 8 * 1024 * 1024);
@@ -127,6 +156,32 @@ describe('working copy in the private file system', () => {
       expect(reply).toMatchObject({ ok: true, aOffset: 16, regions: [300, 300] });
       expect(reply.a).toEqual(Array.from(bytes));
       expect(reply.b).toEqual(Array.from(bytes));
+    } finally {
+      worker.terminate();
+    }
+  });
+
+  test('openReadOnly: none in a page; in a worker two readers at once, and the file kept from writers meanwhile', async () => {
+    const path = 'documents/t/config.db';
+    const bytes = sqliteBytes(7, 300);
+    await webFiles.writeFileAtomic(path, bytes);
+    expect(await webFiles.openReadOnly(path)).toBeUndefined();
+
+    const worker = new Worker(new URL('../support/open_read_only.worker.ts', import.meta.url), { type: 'module' });
+    try {
+      const reply = await new Promise<Record<string, unknown>>((resolve) => {
+        worker.onmessage = (ev) => resolve(ev.data);
+        worker.postMessage(path);
+      });
+      expect(reply).toEqual({
+        ok: true,
+        size: 300,
+        read: [16, 40],
+        head: Array.from(bytes.subarray(0, 16)),
+        whileHeld: 'NoModificationAllowedError',
+        closedRead: 'refused',
+        afterClose: 'written',
+      });
     } finally {
       worker.terminate();
     }

@@ -45,13 +45,15 @@ const crash = (w: Worker) =>
       }),
   );
 
-const CRASHES: [string, (page: Page, w: Worker) => Promise<void>][] = [
+// Each fault says which entry the step after it goes to.
+const CRASHES: [string, (page: Page, w: Worker) => Promise<void>, string][] = [
   [
     'between two steps',
     async (page, w) => {
       await crash(w);
       await expect.poll(() => page.workers().includes(w)).toBe(false);
     },
+    'Dokuz',
   ],
   [
     'while a step waits for its text',
@@ -60,10 +62,11 @@ const CRASHES: [string, (page: Page, w: Worker) => Promise<void>][] = [
       // That step either got its text in time or says it could not.
       await expect(heading(page).or(page.getByText(TEXT_FAILED))).toBeVisible();
     },
+    'On Bir',
   ],
 ];
 
-for (const [name, fault] of CRASHES) {
+for (const [name, fault, next] of CRASHES) {
   test(`the content worker dying ${name}: the next step starts a new one and reads on`, async ({ page }) => {
     const errors = pageErrors(page);
     await prepare(page);
@@ -72,10 +75,9 @@ for (const [name, fault] of CRASHES) {
     const first = await contentWorker(page);
     await fault(page, first);
     await step(page, 'Sonraki').click();
-    await expect(heading(page)).toHaveText(/^(Dokuz|On Bir)$/);
-    const now = await heading(page).textContent();
+    await expect(heading(page)).toHaveText(next);
     await step(page, 'Sonraki').click();
-    await expect(heading(page)).toHaveText(TITLES[(TITLES.indexOf(now!) + 1) % TITLES.length]!);
+    await expect(heading(page)).toHaveText(TITLES[(TITLES.indexOf(next) + 1) % TITLES.length]!);
     await expect(detailText(page)).toContainText('Devamı');
     expect(page.workers()).not.toContain(first);
     expect(await storedRaw(page)).toEqual(RAW_PREFS);

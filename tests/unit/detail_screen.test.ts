@@ -62,11 +62,11 @@ describe('steps', () => {
     const entry = state.currentEntry!;
     expect(state._index).toBe(to);
     expect(state._item?.id).toBe(entry.id);
-    // The new entry's text is asked for with its own id and kat.
-    expect(store.calls.at(-1)).toBe(`getIcerikThenFikraDetail ${entry.id} ${entry.kat}`);
+    // The new entry's text is asked for (ahead of the step) with its own id and kat.
+    expect(store.calls).toContain(`getIcerikThenFikraDetail ${entry.id} ${entry.kat}`);
   });
 
-  test('with one entry previous and next fetch it again; random does nothing', async () => {
+  test('with one entry previous and next show it again, read once; random does nothing', async () => {
     const { state, store, ads } = open({ ids: [7] });
     await flush();
     state._onItemTapped(0);
@@ -75,7 +75,8 @@ describe('steps', () => {
     const fetched = fetches();
     state._onItemTapped(1);
     expect(fetches()).toBe(fetched);
-    expect(fetched).toBe(3);
+    expect(fetched).toBe(1);
+    expect(state._item?.id).toBe(7n);
     expect(state._interstitialCounter).toBe(2);
     expect(state._index).toBe(0);
     expect(ads.shows).toBe(0);
@@ -123,6 +124,120 @@ describe('steps', () => {
   });
 });
 
+describe('read ahead', () => {
+  const reads = (store: FakeStore, id: number) =>
+    store.calls.filter((c) => c.startsWith(`getIcerikThenFikraDetail ${id} `)).length;
+  const readAheadLogs = () =>
+    vi.mocked(console.error).mock.calls.filter(([m]) => String(m).includes('önceden okunan')).length;
+
+  test.each([
+    ['the next entry', 2, 2n],
+    ['the previous entry', 0, 7n],
+    ['the entry "Rastgele" drew ahead', 1, 4n],
+  ])('opening reads %s ahead, and its step shows it in the tap itself', async (_name, tapped, id) => {
+    const { state, store } = open({ ids: [1, 2, 3, 4, 5, 6, 7], random: () => 3 });
+    await flush();
+    const before = store.calls.length;
+    state._onItemTapped(tapped);
+    // No await: shown before the tap's task ends.
+    expect(state._item?.id).toBe(id);
+    expect(state._content?.icerik).toBe(`<p>devam ${id}</p>`);
+    expect(store.calls.slice(before)).not.toContain(`getIcerikThenFikraDetail ${id} ${id * 10n}`);
+  });
+
+  test('"Rastgele" goes where the draw made ahead said, then draws and reads the next one ahead', async () => {
+    const draws = [2, 5, 0];
+    const { state, store } = open({ ids: [1, 2, 3, 4, 5, 6, 7], random: () => draws.shift()! });
+    await flush();
+    expect(reads(store, 3)).toBe(1);
+    state._random();
+    expect([state._index, state._item?.id]).toEqual([2, 3n]);
+    await flush();
+    expect(reads(store, 6)).toBe(1);
+    state._random();
+    expect([state._index, state._item?.id]).toEqual([5, 6n]);
+    expect(draws).toEqual([]);
+  });
+
+  test('only the newest step is shown, however its reads are answered', async () => {
+    const { state, store } = open({ ids: [1, 2, 3, 4, 5, 6, 7], random: () => 0 });
+    await flush();
+    store.hold = true;
+    const shown: (bigint | undefined)[] = [];
+    const setState = state.setState.bind(state);
+    vi.spyOn(state, 'setState').mockImplementation((change) => {
+      setState(change);
+      shown.push(state._item?.id);
+    });
+    for (let i = 0; i < 4; i++) state._incrementCounter();
+    store.release('fifo');
+    await flush();
+    expect(state._index).toBe(4);
+    expect(state._item?.id).toBe(5n);
+    // The step to 2 was read ahead and shown at once; 3 and 4 were answered before 5 and never shown.
+    expect(shown.filter((id) => id === 3n || id === 4n)).toEqual([]);
+  });
+
+  test('a failed read ahead is told only when the reader steps to it, and that step reads again', async () => {
+    const { state, store } = open({ ids: [1, 2, 3, 4], random: () => 0 });
+    const text2 = store.continuations.get(2n)!;
+    store.continuations.delete(2n);
+    await flush();
+    expect(readAheadLogs()).toBe(0);
+    store.continuations.set(2n, text2);
+    state._incrementCounter();
+    await flush();
+    expect(readAheadLogs()).toBe(1);
+    expect(reads(store, 2)).toBe(2);
+    expect([state._item?.id, state._error]).toEqual([2n, undefined]);
+  });
+
+  test('a failed read ahead the reader never steps to is never told', async () => {
+    const { state, store } = open({ ids: [1, 2, 3, 4], random: () => 0 });
+    store.continuations.delete(2n);
+    await flush();
+    state._decrementCounter();
+    state._decrementCounter();
+    await flush();
+    expect(vi.mocked(console.error)).not.toHaveBeenCalled();
+  });
+
+  test('a step to a text read ahead that failed, failing again, shows the message as a step always did', async () => {
+    const { state, store } = open({ ids: [1, 2, 3, 4], random: () => 0 });
+    store.continuations.delete(2n);
+    await flush();
+    state._incrementCounter();
+    await flush();
+    expect(readAheadLogs()).toBe(1);
+    expect(state._error).toBe('Metin yüklenemedi.');
+    expect(vi.mocked(console.error).mock.calls.filter(([m]) => String(m).includes('metin yüklenemedi'))).toHaveLength(
+      1,
+    );
+  });
+
+  test('replacing detailList2 drops what was read ahead: the next step reads as it always did', async () => {
+    const { state, store, list } = open({ ids: [1, 2, 3, 4], random: () => 0 });
+    await flush();
+    constant.detailList2 = [...list];
+    state._incrementCounter();
+    expect(state._item?.id).toBe(1n);
+    await flush();
+    expect(state._item?.id).toBe(2n);
+    expect(reads(store, 2)).toBe(2);
+  });
+
+  test('what is read ahead stays the neighbourhood of the current entry, however far the reader goes', async () => {
+    let draw = 0;
+    const { state } = open({ ids: Array.from({ length: 50 }, (_, i) => i + 1), random: () => draw++ % 50 });
+    for (let i = 0; i < 120; i++) {
+      if (i % 3 === 0) state._random();
+      else state._incrementCounter();
+      await flush();
+      expect(state.readAhead.size).toBeLessThanOrEqual(4);
+    }
+  });
+});
+
 describe('favourites', () => {
   test.each([
     ['marking appends', '5|7', ['3'], '5|7|3'],
@@ -167,12 +282,14 @@ describe('favourites', () => {
   });
 
   test('the heart belongs to the current entry, not to the shown item', async () => {
-    const { state, store } = open({ ids: [1, 2], prefs: { favorite: '2' } });
+    const { state, store } = open({ ids: [1, 2, 3, 4], prefs: { favorite: '3' }, random: () => 0 });
     await flush();
     store.hold = true;
+    // The second step goes to a text whose read ahead is still under way.
     state._incrementCounter();
-    expect(state._item?.id).toBe(1n);
-    expect(state.currentEntry?.id).toBe(2n);
+    state._incrementCounter();
+    expect(state._item?.id).toBe(2n);
+    expect(state.currentEntry?.id).toBe(3n);
     expect(state.favorite(state.currentEntry!.id.toString()).filled).toBe(true);
   });
 });

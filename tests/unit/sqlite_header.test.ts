@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { isSqliteFile, sqliteFileProblem } from '../../src/service/sqlite_header.ts';
+import { HEADER_SIZE, isSqliteFile, sqliteFileProblem, sqliteFileProblemOf } from '../../src/service/sqlite_header.ts';
 import { makeContentDb, manyRows } from '../support/content_db.ts';
 
 // Many pages, so that a cut loses some.
@@ -19,7 +19,7 @@ const viewOfLarger = (n: number) => {
   return b.subarray(7, 7 + n);
 };
 
-test.each([
+const CASES: [string, () => Uint8Array, object | undefined][] = [
   ['a whole database', () => whole, undefined],
   ['zero bytes', () => new Uint8Array(0), { kind: 'empty' }],
   [
@@ -32,9 +32,19 @@ test.each([
   ['a file cut after the header', () => cut(8192), { kind: 'pages-missing', expected: whole.byteLength }],
   ['a cut file whose page count the change counter does not vouch for', () => unvouched(cut(8192)), undefined],
   ['a cut file seen through a view into a larger buffer', () => viewOfLarger(8192), { kind: 'pages-missing' }],
-])('%s', (_name, bytes, problem) => {
+];
+
+test.each(CASES)('%s', (_name, bytes, problem) => {
   const b = bytes();
   if (problem === undefined) expect(sqliteFileProblem(b)).toBeUndefined();
   else expect(sqliteFileProblem(b)).toMatchObject(problem);
   expect(isSqliteFile(b)).toBe(problem === undefined);
+});
+
+// A file read in place is judged by its header and its length alone.
+test.each(CASES)('from the header and the length only: %s', (_name, bytes, problem) => {
+  const b = bytes();
+  const judged = sqliteFileProblemOf(b.subarray(0, HEADER_SIZE), b.byteLength);
+  if (problem === undefined) expect(judged).toBeUndefined();
+  else expect(judged).toMatchObject(problem);
 });

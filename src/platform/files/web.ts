@@ -1,6 +1,6 @@
 // Documents directory over the origin-private file system (OPFS). Runs in a window or a worker,
 // and on a device too: the Android web view has the same file system, private to the app's data directory.
-import type { DocumentsFiles } from './definitions.ts';
+import type { DocumentsFiles, ReadOnlyFile } from './definitions.ts';
 
 const DOCUMENTS = 'documents';
 
@@ -78,6 +78,8 @@ interface SyncHandle {
   getSize(): number;
   flush(): void;
   close(): void;
+  /** Engines with handle modes say which one a handle has. */
+  readonly mode?: string;
 }
 
 type SyncOpenable = { createSyncAccessHandle?(o?: { mode: 'read-only' }): Promise<SyncHandle> };
@@ -133,6 +135,29 @@ export const webFiles = {
     } finally {
       sync.close();
     }
+  },
+  async openReadOnly(path): Promise<ReadOnlyFile | undefined> {
+    const h = await fileHandle(path);
+    if (!h) throw new Error(`dosya yok: ${path}`);
+    const sync = await readOnlyHandle(h);
+    if (!sync) return undefined;
+    // Without the read-only mode the handle locks the file for every other reader.
+    if (sync.mode !== 'read-only') {
+      sync.close();
+      return undefined;
+    }
+    let open = true;
+    return {
+      size: sync.getSize(),
+      read(into, at) {
+        if (!open) throw new Error(`dosya kapalı: ${path}`);
+        return sync.read(into, { at });
+      },
+      close() {
+        if (open) sync.close();
+        open = false;
+      },
+    };
   },
   async writeFileAtomic(path, bytes) {
     const p = parts(path);
