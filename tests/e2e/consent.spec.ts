@@ -105,6 +105,8 @@ test('an update that never answers blocks no reading; with consent given before,
   await page.goto('/');
   await page.clock.runFor(2700);
   await consentForm(page).getByRole('button', { name: 'Kabul et' }).click();
+  // The answer is stored after the form closes: a reload before that would start as if never answered.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.adsAllowed'))).toBe('true');
 
   await page.reload();
   await page.clock.runFor(2700);
