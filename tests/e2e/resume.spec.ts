@@ -73,6 +73,7 @@ test('after a reload the all-items page offers the text, and it opens where it w
   await scrollTo(page, 0.4);
   await page.getByRole('button', { name: 'Geri' }).click();
   await expect(offer(page)).toHaveText(`Kaldığın yerden devam et: ${KURSI}`);
+  await expect.poll(async () => (await stored(page))?.at).toBeCloseTo(0.4, 2);
 
   await page.reload();
   await page.clock.runFor(2_600);
