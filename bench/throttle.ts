@@ -202,7 +202,9 @@ const medians = (runs: LoopTimes[]): LoopTimes => ({
 /**
  * Finds the quota under which a single-threaded loop runs `target` times slower in the page and
  * in the worker, both looping at once: the two share the quota, so each gets about half of it.
- * Starts from 2 / target CPUs and scales the quota by the slowdown it gave, a few times over.
+ * Starts from 2 / target CPUs and scales the quota by the slowdown it gave. Each try times the
+ * loops unthrottled right before, so a machine that other work slows meanwhile is compared with
+ * itself; the try closest to the target is kept.
  */
 export async function calibrate(
   quota: CpuQuota,
@@ -213,30 +215,31 @@ export async function calibrate(
   // About 250 ms a loop unthrottled.
   const probe = medians(await measure(20_000_000, 3));
   const iterations = Math.round((20_000_000 * 250) / Math.max(1, (probe.page + probe.worker) / 2));
-  const base = medians(await measure(iterations, 5));
   let cpus = 2 / target;
-  const tried: Calibration['tried'] = [];
-  let throttled = base;
+  const tried: (Calibration['tried'][number] & { base: LoopTimes; throttled: LoopTimes })[] = [];
   for (let attempt = 0; attempt < 5; attempt++) {
+    quota.limit(null);
+    const base = medians(await measure(iterations, 3));
     quota.limit(cpus);
-    throttled = medians(await measure(iterations, 5));
+    const throttled = medians(await measure(iterations, 3));
     const page = throttled.page / base.page;
     const worker = throttled.worker / base.worker;
-    tried.push({ cpus, page: round2(page), worker: round2(worker) });
+    tried.push({ cpus, page: round2(page), worker: round2(worker), base, throttled });
     const mean = (page + worker) / 2;
     if (Math.abs(mean - target) <= target * 0.08) break;
     cpus *= mean / target;
   }
   quota.limit(null);
-  const last = tried.at(-1)!;
+  const off = (t: (typeof tried)[number]) => Math.abs((t.page + t.worker) / 2 - target);
+  const best = [...tried].sort((a, b) => off(a) - off(b))[0]!;
   return {
-    cpus: last.cpus,
+    cpus: round2(best.cpus * 1000) / 1000,
     target,
     iterations,
-    base: { page: round2(base.page), worker: round2(base.worker) },
-    throttled: { page: round2(throttled.page), worker: round2(throttled.worker) },
-    slowdown: { page: last.page, worker: last.worker },
-    tried,
+    base: { page: round2(best.base.page), worker: round2(best.base.worker) },
+    throttled: { page: round2(best.throttled.page), worker: round2(best.throttled.worker) },
+    slowdown: { page: best.page, worker: best.worker },
+    tried: tried.map(({ cpus, page, worker }) => ({ cpus: round2(cpus * 1000) / 1000, page, worker })),
   };
 }
 
