@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { browserLine, CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium.ts';
+import { CdpPipe } from './cdp_pipe.ts';
 
 export interface StartFigures {
   /** Navigation start → kavrolin:content-ready. */
@@ -50,6 +51,13 @@ export interface Timed {
   nextFrame: number;
   /** False when the result looked the same as before the input (the DOM could not tell it apart). */
   changed: boolean;
+  /** The input event's timestamp, which names its Event Timing entry. */
+  stamp: number;
+  /**
+   * The Event Timing API's duration of that input (the click; the keydown): its timestamp to the
+   * next paint after its handlers, a multiple of 8 ms. Undefined when under the API's 16 ms floor.
+   */
+  eventDuration?: number;
 }
 
 export interface LongTask {
@@ -111,6 +119,14 @@ const PAGE_PROBES = `
       for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
+  // The Event Timing API's view of each input: from its timestamp to the next paint after its
+  // handlers, in steps of 8 ms; inputs under 16 ms are not reported.
+  bench.events = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.events.push({ name: e.name, start: e.startTime, duration: e.duration });
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch {}
   // Resolves with the times at which, after 'since', the DOM satisfied 'ok' and the frames after it ran.
   bench.whenShown = (ok, since) =>
     new Promise((resolve) => {
@@ -150,6 +166,56 @@ export interface Session {
   close(): Promise<void>;
 }
 
+/**
+ * The same single-threaded loop run in a page and in a worker at the same moment, each timed on
+ * its own clock, `times` times after a warm-up; in a browser started by `executable`.
+ */
+export async function loopTimes(
+  executable: string,
+  iterations: number,
+  times: number,
+): Promise<{ page: number; worker: number }[]> {
+  const browser = await chromium.launch({ executablePath: executable, args: [...CHROMIUM_ARGS], headless: true });
+  try {
+    const page = await browser.newPage();
+    await page.addInitScript({ content: NAME_SHIM });
+    const loop = `function spin(n) { let x = 1; for (let i = 0; i < n; i++) x = (Math.imul(x, 1103515245) + 12345) | 0; return x; }`;
+    await page.route('https://calibrate.invalid/**', (route) => {
+      const worker = route.request().url().endsWith('/w.js');
+      void route.fulfill({
+        contentType: worker ? 'text/javascript' : 'text/html',
+        body: worker
+          ? `${loop}\nonmessage = (e) => { const t = performance.now(); spin(e.data); postMessage(performance.now() - t); };`
+          : `<!doctype html><script>${loop}</script>`,
+      });
+    });
+    await page.goto('https://calibrate.invalid/');
+    const runs = await page.evaluate(
+      async ({ iterations, times }) => {
+        const spin = (globalThis as unknown as { spin: (n: number) => number }).spin;
+        const worker = new Worker('/w.js');
+        const once = async () => {
+          const inWorker = new Promise<number>((resolve) => (worker.onmessage = (e) => resolve(e.data as number)));
+          worker.postMessage(iterations);
+          const t = performance.now();
+          spin(iterations);
+          const inPage = performance.now() - t;
+          return { page: inPage, worker: await inWorker };
+        };
+        await once();
+        const out: { page: number; worker: number }[] = [];
+        for (let i = 0; i < times; i++) out.push(await once());
+        worker.terminate();
+        return out;
+      },
+      { iterations, times },
+    );
+    return runs;
+  } finally {
+    await browser.close();
+  }
+}
+
 /** Rejects when `p` has not settled within `ms`, with what the page showed then. */
 async function within<T>(page: Page, p: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -173,6 +239,180 @@ async function within<T>(page: Page, p: Promise<T>, ms: number, what: string): P
     clearTimeout(timer);
   }
 }
+
+// The start's figures, read in the page and in the content worker; each runs there, on its own.
+function listShownAfterSplash(): boolean {
+  const end = performance.getEntriesByName('kavrolin:splash-end')[0];
+  return !!end && performance.getEntriesByName('kavrolin:list-frame').some((m) => m.startTime >= end.startTime);
+}
+
+interface PageStartMarks {
+  contentReady: number;
+  listReady: number;
+  origin: number;
+  marks: Record<string, number>;
+}
+
+function readStartMarks(): PageStartMarks {
+  const at = (name: string) => performance.getEntriesByName(name).map((m) => m.startTime);
+  const ready = at('kavrolin:content-ready')[0];
+  const end = at('kavrolin:splash-end')[0]!;
+  const frame = at('kavrolin:list-frame').find((t) => t >= end)!;
+  if (ready === undefined) throw new Error('kavrolin:content-ready was never marked');
+  const script = performance
+    .getEntriesByType('resource')
+    .find(
+      (r) => (r as PerformanceResourceTiming).initiatorType === 'script' && /\/assets\/index-[^/]*\.js$/.test(r.name),
+    ) as PerformanceResourceTiming | undefined;
+  const marks: Record<string, number> = {};
+  const boot = at('kavrolin:boot')[0];
+  if (boot !== undefined) marks['kavrolin:page-boot'] = boot;
+  if (script) marks['kavrolin:page-script-loaded'] = script.responseEnd;
+  return { contentReady: ready, listReady: frame - end, origin: performance.timeOrigin, marks };
+}
+
+interface WorkerStartMarks {
+  origin: number;
+  marks: (readonly [string, number])[];
+}
+
+function readWorkerMarks(): WorkerStartMarks {
+  return {
+    origin: performance.timeOrigin,
+    marks: [
+      ...performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith('kavrolin:'))
+        .map((m) => [m.name, m.startTime] as const),
+      // When the worker's own downloads (the WebAssembly) arrived.
+      ...performance
+        .getEntriesByType('resource')
+        .map(
+          (r) =>
+            [
+              `kavrolin:fetched ${r.name.replace(/^.*\//, '').replace(/-[\w-]{8}(?=\.)/, '')}`,
+              (r as PerformanceResourceTiming).responseEnd,
+            ] as const,
+        ),
+    ],
+  };
+}
+
+function startFigures(page: PageStartMarks, worker: WorkerStartMarks | undefined): StartFigures {
+  const workerMarks: Record<string, number> = { ...page.marks };
+  for (const [name, t] of worker?.marks ?? []) workerMarks[name] ??= t + worker!.origin - page.origin;
+  return { contentReady: page.contentReady, listReady: page.listReady, workerMarks };
+}
+
+const call = (f: () => unknown) => `(${f.toString()})()`;
+
+/**
+ * A fresh browser on a fresh profile driven over a bare DevTools pipe, as `BrowserDriver.session`
+ * sets one up (Pixel 7, 412×915, touch, tr-TR, test ads failing) but with no driver attached to the
+ * workers, and with no service worker: inside the Android app there is none. Runs a first start
+ * and a warm start; `beforeFirst` runs once the browser is up.
+ */
+export async function bareStarts(
+  executable: string,
+  url: string,
+  beforeFirst: () => Promise<unknown>,
+): Promise<{ first: StartFigures; warm: StartFigures }> {
+  const profile = mkdtempSync(join(tmpdir(), 'kavrolin-bench-'));
+  const pixel = devices['Pixel 7'];
+  const cdp = CdpPipe.launch(executable, [
+    ...BARE_SWITCHES,
+    ...CHROMIUM_ARGS,
+    '--lang=tr-TR',
+    `--user-data-dir=${profile}`,
+    'about:blank',
+  ]);
+  try {
+    let targets: { targetId: string; type: string; url: string }[] = [];
+    for (let i = 0; i < 100 && !targets.some((t) => t.type === 'page'); i++) {
+      targets = (await cdp.send<{ targetInfos: typeof targets }>('Target.getTargets')).targetInfos;
+      if (!targets.some((t) => t.type === 'page')) await new Promise((r) => setTimeout(r, 100));
+    }
+    const target = targets.find((t) => t.type === 'page');
+    if (!target) throw new Error('the browser opened no page');
+    const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', {
+      targetId: target.targetId,
+      flatten: true,
+    });
+    const on = (method: string, params: object = {}) => cdp.send(method, params, sessionId);
+    await on('Page.enable');
+    await on('Emulation.setDeviceMetricsOverride', {
+      width: 412,
+      height: 915,
+      deviceScaleFactor: pixel.deviceScaleFactor,
+      mobile: true,
+    });
+    await on('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    await on('Emulation.setUserAgentOverride', { userAgent: pixel.userAgent, acceptLanguage: 'tr-TR' });
+    await on('Emulation.setLocaleOverride', { locale: 'tr-TR' });
+    const init = [
+      NAME_SHIM,
+      `globalThis.__kavrolinTestAds = { banner: 'fail', interstitial: 'fail' };`,
+      'delete Navigator.prototype.serviceWorker;',
+      PAGE_PROBES,
+    ].join('\n');
+    await on('Page.addScriptToEvaluateOnNewDocument', { source: init });
+    await beforeFirst();
+    const one = async (reload: boolean): Promise<StartFigures> => {
+      if (reload) await on('Page.reload');
+      else await on('Page.navigate', { url });
+      const t0 = performance.now();
+      while (!(await cdp.evaluate<boolean>(sessionId, call(listShownAfterSplash)).catch(() => false))) {
+        if (performance.now() - t0 > 60_000) throw new Error('the list never showed after the splash');
+        await new Promise((r) => setTimeout(r, 250));
+      }
+      const page = await cdp.evaluate<PageStartMarks>(sessionId, call(readStartMarks));
+      const workers = await cdp.workersOf(sessionId);
+      let worker: WorkerStartMarks | undefined;
+      try {
+        const w = workers.sessions.find((x) => /sqlite\.worker/.test(x.url));
+        if (w) worker = await cdp.evaluate<WorkerStartMarks>(w.sessionId, call(readWorkerMarks)).catch(() => undefined);
+      } finally {
+        await workers.detach();
+      }
+      return startFigures(page, worker);
+    };
+    const first = await one(false);
+    const warm = await one(true);
+    return { first, warm };
+  } finally {
+    await cdp.close();
+    rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+  }
+}
+
+// What Playwright starts a headless Chromium with, less what only its own driving needs.
+const BARE_SWITCHES = [
+  '--headless',
+  '--no-sandbox',
+  '--hide-scrollbars',
+  '--mute-audio',
+  '--disable-field-trial-config',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+  '--disable-back-forward-cache',
+  '--disable-breakpad',
+  '--disable-component-extensions-with-background-pages',
+  '--no-default-browser-check',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--disable-extensions',
+  '--disable-hang-monitor',
+  '--disable-ipc-flooding-protection',
+  '--disable-popup-blocking',
+  '--disable-prompt-on-repost',
+  '--force-color-profile=srgb',
+  '--metrics-recording-only',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--no-service-autorun',
+  '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
+];
 
 export class BrowserDriver {
   private constructor(
@@ -201,10 +441,11 @@ export class BrowserDriver {
    * installed app's storage is on disk; an off-the-record context would keep its private files in
    * memory, which reads and writes them at another speed.
    */
-  async session(): Promise<Session> {
+  async session(opts: { executable?: string; serviceWorkers?: 'allow' | 'block' } = {}): Promise<Session> {
     const profile = mkdtempSync(join(tmpdir(), 'kavrolin-bench-'));
     const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
+      executablePath: opts.executable ?? chromiumPath(),
+      serviceWorkers: opts.serviceWorkers ?? 'allow',
       args: [...this.args],
       headless: true,
       ...devices['Pixel 7'],
@@ -239,59 +480,14 @@ export class BrowserDriver {
   async start(s: Session, url: string, reload: boolean): Promise<StartFigures> {
     if (reload) await s.page.reload({ waitUntil: 'commit' });
     else await s.page.goto(url, { waitUntil: 'commit' });
-    await s.page.waitForFunction(
-      () => {
-        const end = performance.getEntriesByName('kavrolin:splash-end')[0];
-        return !!end && performance.getEntriesByName('kavrolin:list-frame').some((m) => m.startTime >= end.startTime);
-      },
-      null,
-      { timeout: 60_000, polling: 50 },
-    );
-    const page = await s.page.evaluate(() => {
-      const at = (name: string) => performance.getEntriesByName(name).map((m) => m.startTime);
-      const ready = at('kavrolin:content-ready')[0];
-      const end = at('kavrolin:splash-end')[0]!;
-      const frame = at('kavrolin:list-frame').find((t) => t >= end)!;
-      if (ready === undefined) throw new Error('kavrolin:content-ready was never marked');
-      const script = performance
-        .getEntriesByType('resource')
-        .find(
-          (r) =>
-            (r as PerformanceResourceTiming).initiatorType === 'script' && /\/assets\/index-[^/]*\.js$/.test(r.name),
-        ) as PerformanceResourceTiming | undefined;
-      const marks: Record<string, number> = {};
-      const boot = at('kavrolin:boot')[0];
-      if (boot !== undefined) marks['kavrolin:page-boot'] = boot;
-      if (script) marks['kavrolin:page-script-loaded'] = script.responseEnd;
-      return { contentReady: ready, listReady: frame - end, origin: performance.timeOrigin, marks };
-    });
-    const workerMarks: Record<string, number> = { ...page.marks };
+    // Polled seldom: every poll is work for the browser, and the figures come from marks anyway.
+    await s.page.waitForFunction(listShownAfterSplash, null, { timeout: 60_000, polling: 250 });
+    const page = await s.page.evaluate(readStartMarks);
     const worker = s.page.workers().find((w) => /sqlite\.worker/.test(w.url()));
-    if (worker) {
-      const w = await worker
-        .evaluate(() => ({
-          origin: performance.timeOrigin,
-          marks: [
-            ...performance
-              .getEntriesByType('mark')
-              .filter((m) => m.name.startsWith('kavrolin:'))
-              .map((m) => [m.name, m.startTime] as const),
-            // When the worker's own downloads (the WebAssembly) arrived.
-            ...performance
-              .getEntriesByType('resource')
-              .map(
-                (r) =>
-                  [
-                    `kavrolin:fetched ${r.name.replace(/^.*\//, '').replace(/-[\w-]{8}(?=\.)/, '')}`,
-                    (r as PerformanceResourceTiming).responseEnd,
-                  ] as const,
-              ),
-          ],
-        }))
-        .catch(() => ({ origin: 0, marks: [] as (readonly [string, number])[] }));
-      for (const [name, t] of w.marks) workerMarks[name] ??= t + w.origin - page.origin;
-    }
-    return { contentReady: page.contentReady, listReady: page.listReady, workerMarks };
+    const w = worker
+      ? await worker.evaluate(readWorkerMarks).catch(() => ({ origin: 0, marks: [] as (readonly [string, number])[] }))
+      : undefined;
+    return startFigures(page, w);
   }
 
   /** Page and worker heaps after a full garbage collection. */
@@ -433,9 +629,11 @@ export class BrowserDriver {
           let onInput: () => void = () => undefined;
           const input = new Promise<void>((res) => (onInput = res));
           let delivery = 0;
+          let stamp = Number.NaN;
           const start = (e: Event) => {
             if (!Number.isNaN(t0)) return;
             t0 = performance.now();
+            stamp = e.timeStamp;
             delivery = t0 - e.timeStamp;
           };
           window.addEventListener('keydown', start, { capture: true, once: true });
@@ -454,6 +652,7 @@ export class BrowserDriver {
             frame: r.frame - t0,
             nextFrame: r.nextFrame - t0,
             changed,
+            stamp,
           });
           return Promise.all([
             bench.whenShown(() => seen && shown(), input).then((r) => timed(r, !before)),
@@ -480,6 +679,11 @@ export class BrowserDriver {
     }
     const to = await page.evaluate(() => performance.now());
     const longTasks = await this.longTasks(page, from, to);
+    await this.eventDurations(
+      page,
+      'keydown',
+      keys.flatMap((k) => (k.texts ? [k.titles, k.texts] : [k.titles])),
+    );
     await page.locator('button.kavrolin-search-back').tap();
     await page.waitForTimeout(600);
     return { keys, longTasks };
@@ -506,6 +710,7 @@ export class BrowserDriver {
         const bench = (globalThis as unknown as { __bench: PageBench }).__bench;
         let t0 = Number.NaN;
         let delivery = 0;
+        let stamp = Number.NaN;
         let onClick: () => void = () => undefined;
         const clicked = new Promise<void>((res) => (onClick = res));
         // The reader answers the click; the touch before it is the browser's.
@@ -513,6 +718,7 @@ export class BrowserDriver {
           'click',
           (ev) => {
             t0 = performance.now();
+            stamp = ev.timeStamp;
             delivery = t0 - ev.timeStamp;
             onClick();
           },
@@ -532,6 +738,7 @@ export class BrowserDriver {
           frame: r.frame - t0,
           nextFrame: r.nextFrame - t0,
           changed: true,
+          stamp,
         }));
       }, e);
       await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
@@ -540,8 +747,20 @@ export class BrowserDriver {
     }
     const to = await page.evaluate(() => performance.now());
     const longTasks = await this.longTasks(page, from, to);
+    await this.eventDurations(page, 'click', steps);
     await page.getByRole('button', { name: 'Geri' }).first().tap();
     return { steps, longTasks };
+  }
+
+  /** Gives each timed input the duration of its Event Timing entry, once the entries are in. */
+  private async eventDurations(page: Page, name: string, timed: Timed[]): Promise<void> {
+    // Entries are reported after the paint that ends them.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const events = await page.evaluate(
+      (n) => (globalThis as unknown as { __bench: PageBench }).__bench.events.filter((e) => e.name === n),
+      name,
+    );
+    for (const t of timed) t.eventDuration = events.find((e) => Math.abs(e.start - t.stamp) < 0.5)?.duration;
   }
 
   private async longTasks(page: Page, from: number, to: number): Promise<LongTask[]> {
@@ -559,6 +778,7 @@ interface PageBench {
   longTasks: LongTask[];
   /** When each answer to a search in the texts reached the page. */
   textReplies: number[];
+  events: { name: string; start: number; duration: number }[];
   workers: { url: string; worker: Worker }[];
   whenShown(ok: () => boolean, since: Promise<void>): Promise<{ dom: number; frame: number; nextFrame: number }>;
 }

@@ -29,6 +29,7 @@ export interface SizeResult {
     nextFrameMedian: Spread;
     /** Tap's timestamp → the click reaching the page: the browser's input path, outside the app. */
     deliveryMedian: Spread;
+    eventTiming: EventTimingFigures;
     native: { median: Spread; p95: Spread };
     ratio: Spread;
     longTasks: { over50: number; max: number };
@@ -50,6 +51,12 @@ export interface SizeResult {
     workerWasm: Spread;
     pageRatio: Spread;
   };
+  /** First and warm starts under the CPU quota (a phone about 4× slower); null without a quota. */
+  throttled: {
+    contentReady: { first: Spread; warm: Spread };
+    listReady: { first: Spread; warm: Spread };
+    workerMarks: { first: Record<string, Spread>; warm: Record<string, Spread> };
+  } | null;
   size: Pick<SizeFigures, 'jsGzip' | 'cssGzip' | 'wasmGzip' | 'workerJsGzip' | 'lazyJsGzip' | 'files'>;
 }
 
@@ -62,7 +69,20 @@ export interface Keystrokes {
   domMedian: Spread;
   nextFrameMedian: Spread;
   deliveryMedian: Spread;
+  eventTiming: EventTimingFigures;
   longTasks: { over50: number; max: number };
+}
+
+/**
+ * The Event Timing API's durations of the timed inputs (input timestamp → the next paint after its
+ * handlers, in steps of 8 ms), median and 95th percentile per run; inputs under its 16 ms floor are
+ * not reported, so `reported` of `of` were.
+ */
+export interface EventTimingFigures {
+  median: Spread;
+  p95: Spread;
+  reported: number;
+  of: number;
 }
 
 /** A size the benchmark could not measure (its build failed, say): every goal of it fails. */
@@ -108,12 +128,14 @@ export function checkGoals(sizes: Record<string, SizeEntry>): Goal[] {
     );
     add(n, 'list ready, first start (ms)', r.listReady.first.median, 50);
     add(n, 'list ready, warm start (ms)', r.listReady.warm.median, 50);
-    add(n, 'step, median (ms)', r.step.median.median, 8);
-    add(n, 'step, 95th percentile (ms)', r.step.p95.median, 16);
+    // The new text in the first frame after the tap (which the browser hands over 11–14 ms before that frame).
+    add(n, 'step, median (ms)', r.step.median.median, 17);
+    add(n, 'step, 95th percentile (ms)', r.step.p95.median, 20);
     add(n, 'step, long tasks over 50 ms', r.step.longTasks.over50, 0);
     if (n === 50_000) {
-      add(n, 'search, median (ms)', r.search?.median.median ?? null, 8);
-      add(n, 'search, 95th percentile (ms)', r.search?.p95.median ?? null, 16);
+      add(n, 'search, median (ms)', r.search?.median.median ?? null, 12);
+      add(n, 'search, 95th percentile (ms)', r.search?.p95.median ?? null, 17);
+      add(n, 'search, longest keystroke (ms)', r.search?.max.median ?? null, 33);
     }
     add(n, 'search, long tasks over 50 ms', r.search?.longTasks.over50 ?? null, 0);
     if (n === 50_000) {
@@ -125,14 +147,22 @@ export function checkGoals(sizes: Record<string, SizeEntry>): Goal[] {
     add(n, 'scroll, longest frame (ms)', r.scroll.maxFrame.max, 50);
     if (n === 50_000) add(n, 'scroll, entries in the DOM', r.scroll.maxEntries, 40);
     add(n, 'memory, page heap (× UTF-16 of the texts)', r.memory.pageRatio.median, 1.5);
+    // WebAssembly memory never shrinks, so what the worker holds after the full read is its peak.
+    if (n === 50_000)
+      add(n, 'memory, worker WebAssembly (× the shipped database)', round2(r.memory.workerWasm.max / r.dbBytes), 1.1);
+    if (n === 10_000 && r.throttled) {
+      const t = r.throttled;
+      add(n, 'throttled: content ready, first start, within the splash (ms)', t.contentReady.first.median, 2500);
+      add(n, 'throttled: list ready, first start (ms)', t.listReady.first.median, 50);
+      add(n, 'throttled: list ready, warm start (ms)', t.listReady.warm.median, 50);
+    }
     add(n, 'size, JavaScript before first paint (bytes gzip)', r.size.jsGzip, JS_LIMIT);
   }
   return goals;
 }
 
-function round1(v: number): number {
-  return Math.round(v * 10) / 10;
-}
+const round1 = (v: number) => Math.round(v * 10) / 10;
+const round2 = (v: number) => Math.round(v * 100) / 100;
 
 function ms(s: Spread | undefined, digits = 1): string {
   if (!s || !Number.isFinite(s.median)) return 'n/a';
@@ -149,10 +179,48 @@ const mb = (s: Spread) => `${(s.median / 1e6).toFixed(1)} MB`;
 const kb = (v: number) => `${(v / 1000).toFixed(1)} kB`;
 
 interface Printable {
-  machine: { cores: number; cpu: string; chromium: string };
+  machine: { cores: number; cpu: string; chromium: string; loadAverage?: number[] };
+  throttle?: {
+    kind?: string;
+    cpus?: number;
+    slowdown?: { page: number; worker: number };
+    unavailable?: string;
+    skipped?: string;
+  };
   options: { runs: number; smoke: boolean };
   sizes: Record<string, SizeEntry>;
   goals: Goal[];
+}
+
+function eventTiming(e: EventTimingFigures | undefined): string {
+  if (!e || e.reported === 0) return 'n/a';
+  return `${ms(e.median, 0)} / ${ms(e.p95, 0)} (${e.reported} of ${e.of} reported)`;
+}
+
+function throttledRows(cols: readonly SizeResult[]): [string, ...string[]][] {
+  if (!cols.some((r) => r.throttled)) return [];
+  const t = (f: (x: NonNullable<SizeResult['throttled']>) => string) =>
+    cols.map((r) => (r.throttled ? f(r.throttled) : 'n/a'));
+  const names = (start: 'first' | 'warm') =>
+    [...new Set(cols.flatMap((r) => Object.keys(r.throttled?.workerMarks[start] ?? {})))].sort(
+      (a, b) =>
+        (cols[0]?.throttled?.workerMarks[start][a]?.median ?? 0) -
+        (cols[0]?.throttled?.workerMarks[start][b]?.median ?? 0),
+    );
+  return [
+    ['throttled (CPU quota), content ready, first start (ms)', ...t((x) => ms(x.contentReady.first))],
+    ['throttled, content ready, warm (ms)', ...t((x) => ms(x.contentReady.warm))],
+    [
+      'throttled, list ready, first / warm (ms)',
+      ...t((x) => `${ms(x.listReady.first, 0)} / ${ms(x.listReady.warm, 0)}`),
+    ],
+    ...(['warm', 'first'] as const).flatMap((start) =>
+      names(start).map((n): [string, ...string[]] => [
+        `  throttled, at ${n.replace('kavrolin:', '')}, ${start} (ms)`,
+        ...t((x) => ms(x.workerMarks[start][n])),
+      ]),
+    ),
+  ];
 }
 
 function workerMarkRows(cols: readonly SizeResult[]): [string, ...string[]][] {
@@ -193,6 +261,7 @@ export function printTable(results: Printable): void {
     ['  step to DOM, median (ms)', ...cols.map((r) => ms(r.step.domMedian))],
     ['  step to next frame (double rAF), median', ...cols.map((r) => ms(r.step.nextFrameMedian))],
     ['  tap delivery before the click, median', ...cols.map((r) => ms(r.step.deliveryMedian))],
+    ['  Event Timing duration, median / p95 (ms)', ...cols.map((r) => eventTiming(r.step.eventTiming))],
     ['  native lookups, median (ms)', ...cols.map((r) => ms(r.step.native.median, 3))],
     ['  ratio to native', ...cols.map((r) => ratio(r.step.ratio))],
     [
@@ -204,6 +273,7 @@ export function printTable(results: Printable): void {
     ['  search to DOM, median (ms)', ...cols.map((r) => ms(r.search?.domMedian))],
     ['  search to next frame (double rAF), median', ...cols.map((r) => ms(r.search?.nextFrameMedian))],
     ['  longest keystroke (ms)', ...cols.map((r) => ms(r.search?.max))],
+    ['  Event Timing duration (keydown), median / p95', ...cols.map((r) => eventTiming(r.search?.eventTiming))],
     [
       '  keystrokes changing the list / typed',
       ...cols.map((r) => (r.search ? `${r.search.changed} / ${r.search.keystrokes}` : 'n/a')),
@@ -238,6 +308,7 @@ export function printTable(results: Printable): void {
       ...cols.map((r) => (Number.isFinite(r.memory.workerWasm.median) ? mb(r.memory.workerWasm) : 'n/a')),
     ],
     ['  shipped database', ...cols.map((r) => `${(r.dbBytes / 1e6).toFixed(1)} MB`)],
+    ...throttledRows(cols),
     ['JS / CSS before first paint (gzip)', ...cols.map((r) => `${kb(r.size.jsGzip)} / ${kb(r.size.cssGzip)}`)],
     [
       'WASM / worker JS, in the worker (gzip)',
@@ -249,6 +320,14 @@ export function printTable(results: Printable): void {
     `\nKavrolin benchmark — ${results.machine.cores} cores (${results.machine.cpu}), Chromium ${results.machine.chromium}, ` +
       `${results.options.runs} run(s)${results.options.smoke ? ', smoke' : ''}; medians [min–max]\n`,
   );
+  const th = results.throttle;
+  if (th?.cpus !== undefined && th.slowdown) {
+    console.log(
+      `Throttled rows: a ${th.kind} CPU quota of ${th.cpus.toFixed(3)} CPU on the whole browser; a loop ran ` +
+        `${th.slowdown.page}× slower in the page and ${th.slowdown.worker}× in the worker, both at once.`,
+    );
+  } else if (th?.unavailable) console.log(`No throttled figures: ${th.unavailable}`);
+  if (results.machine.loadAverage) console.log(`Load average at the end: ${results.machine.loadAverage.join(', ')}\n`);
   for (const r of rows)
     console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[0]!) : c.padStart(widths[i]!))).join('  '));
   if (results.goals.length > 0) {

@@ -4,8 +4,10 @@
 //   --smoke                    1,000 items, one repetition, shorter step and search series, no goals
 //   --out PATH                 where the results go (default bench/results.json; smoke: bench/.work/results-smoke.json)
 //   --no-build                 measure the builds left in bench/.work by an earlier run, as they are
-import { cpus, platform, release, totalmem } from 'node:os';
-import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+//   --no-throttle              skip the starts under a CPU quota (a slower phone; needs root and cgroups)
+//   --help                     this text
+import { cpus, loadavg, platform, release, totalmem } from 'node:os';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { copyFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
@@ -13,7 +15,9 @@ import { TEXT_INDEX_TABLE } from '../src/service/text_index.ts';
 import { queryWords, searchesTexts } from '../src/util/text_match.ts';
 import { turkishFold } from '../src/util/turkish_fold.ts';
 import {
+  bareStarts,
   BrowserDriver,
+  loopTimes,
   type HeapFigures,
   type LongTask,
   type ScrollFigures,
@@ -31,6 +35,8 @@ import { NativeReference } from './native_client.ts';
 import { checkGoals, printTable, type SizeEntry, type SizeResult } from './report.ts';
 import { serveDir } from './serve.ts';
 import { measureSize } from './size.ts';
+import { calibrate, cpuQuota, waitIdle, type Calibration, type CpuQuota } from './throttle.ts';
+import { chromiumPath } from '../tests/support/chromium.ts';
 import { percentile, median, round, spread, type Spread } from './stats.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -41,6 +47,8 @@ export interface Options {
   runs: number;
   smoke: boolean;
   noBuild: boolean;
+  /** Also start the app under a CPU quota calibrated to a phone about 4× slower. */
+  throttle: boolean;
   out: string;
   steps: number;
   words: string[];
@@ -58,7 +66,7 @@ export function parseOptions(argv: readonly string[]): Options {
     if (v === undefined || v.startsWith('--')) throw new Error(`${name} needs a value`);
     return v;
   };
-  const known = new Set(['--sizes', '--runs', '--smoke', '--out', '--no-build']);
+  const known = new Set(['--sizes', '--runs', '--smoke', '--out', '--no-build', '--no-throttle']);
   for (const a of argv) if (a.startsWith('--') && !known.has(a)) throw new Error(`unknown option ${a}`);
   const smoke = argv.includes('--smoke');
   const sizes = (value('--sizes') ?? (smoke ? '1000' : '1000,10000,50000')).split(',').map((s) => {
@@ -73,6 +81,7 @@ export function parseOptions(argv: readonly string[]): Options {
     runs,
     smoke,
     noBuild: argv.includes('--no-build'),
+    throttle: !smoke && !argv.includes('--no-throttle'),
     out: resolve(value('--out') ?? (smoke ? join(WORK, 'results-smoke.json') : join(ROOT, 'bench/results.json'))),
     steps: smoke ? 20 : 100,
     words: smoke ? [...WORDS.slice(0, 2), TEXT_PHRASES[2]!] : [...WORDS, ...TEXT_PHRASES],
@@ -86,6 +95,12 @@ interface BrowserRun {
   scroll: ScrollFigures;
   search: { keys: TypedKey[]; longTasks: LongTask[] } | undefined;
   steps: { steps: Timed[]; longTasks: LongTask[] };
+}
+
+/** A first and a warm start under the CPU quota. */
+interface ThrottledRun {
+  first: StartFigures;
+  warm: StartFigures;
 }
 
 interface NativeRun {
@@ -208,6 +223,15 @@ async function browserRun(driver: BrowserDriver, p: Prepared): Promise<BrowserRu
   }
 }
 
+/**
+ * As the app starts on a phone: the browser has finished setting itself up, no driver holds the
+ * workers at their start, and there is no service worker (inside the Android app the files come
+ * from the APK).
+ */
+async function throttledRun(p: Prepared, quota: CpuQuota): Promise<ThrottledRun> {
+  return bareStarts(quota.launcher, p.url, () => waitIdle(quota));
+}
+
 async function nativeRun(native: NativeReference, p: Prepared): Promise<NativeRun> {
   const contentReady = (await native.contentReady(p.shippedDb)).ms;
   const copy = await native.copy(p.shippedDb, join(WORK, `copy-${p.n}.${process.pid}.db`));
@@ -223,7 +247,10 @@ function markSpreads(runs: readonly Record<string, number>[]): Record<string, Sp
 const ratios = (a: readonly number[], b: readonly number[]) => spread(a.map((v, i) => v / b[i]!));
 const longOver50 = (ts: readonly LongTask[]) => ts.filter((t) => t.duration > 50);
 
-function summarize(p: Prepared, b: BrowserRun[], nat: NativeRun[]): SizeResult {
+const eventDurations = (ts: readonly Timed[]) =>
+  ts.flatMap((t) => (t.eventDuration === undefined ? [] : [t.eventDuration]));
+
+function summarize(p: Prepared, b: BrowserRun[], nat: NativeRun[], thr: ThrottledRun[]): SizeResult {
   const firstCR = b.map((r) => r.first.contentReady);
   const warmCR = b.map((r) => r.warm.contentReady);
   const nCR = nat.map((r) => r.contentReady);
@@ -256,6 +283,12 @@ function summarize(p: Prepared, b: BrowserRun[], nat: NativeRun[]): SizeResult {
     domMedian: spread(runs.map((keys) => median(keys.filter((k) => k.changed).map((k) => k.dom)))),
     nextFrameMedian: spread(runs.map((keys) => median(keys.map((k) => k.nextFrame)))),
     deliveryMedian: spread(runs.map((keys) => median(keys.map((k) => k.delivery)))),
+    eventTiming: {
+      median: spread(runs.map((keys) => median(eventDurations(keys)))),
+      p95: spread(runs.map((keys) => percentile(eventDurations(keys), 95))),
+      reported: runs.reduce((n, keys) => n + eventDurations(keys).length, 0),
+      of: runs.reduce((n, keys) => n + keys.length, 0),
+    },
     longTasks: {
       over50: longOver50(allSearchLong).length,
       max: round(Math.max(0, ...allSearchLong.map((t) => t.duration))),
@@ -290,6 +323,12 @@ function summarize(p: Prepared, b: BrowserRun[], nat: NativeRun[]): SizeResult {
       domMedian: spread(b.map((r) => median(r.steps.steps.map((s) => s.dom)))),
       nextFrameMedian: spread(b.map((r) => median(r.steps.steps.map((s) => s.nextFrame)))),
       deliveryMedian: spread(b.map((r) => median(r.steps.steps.map((s) => s.delivery)))),
+      eventTiming: {
+        median: spread(b.map((r) => median(eventDurations(r.steps.steps)))),
+        p95: spread(b.map((r) => percentile(eventDurations(r.steps.steps), 95))),
+        reported: b.reduce((n, r) => n + eventDurations(r.steps.steps).length, 0),
+        of: b.reduce((n, r) => n + r.steps.steps.length, 0),
+      },
       native: { median: spread(nStepMed), p95: spread(nat.map((r) => percentile(r.steps, 95))) },
       ratio: ratios(stepMed, nStepMed),
       longTasks: {
@@ -321,6 +360,23 @@ function summarize(p: Prepared, b: BrowserRun[], nat: NativeRun[]): SizeResult {
       workerWasm: spread(b.map((r) => r.heap.workerWasm)),
       pageRatio: spread(b.map((r) => r.heap.pageUsed / p.utf16Bytes)),
     },
+    throttled:
+      thr.length === 0
+        ? null
+        : {
+            contentReady: {
+              first: spread(thr.map((r) => r.first.contentReady)),
+              warm: spread(thr.map((r) => r.warm.contentReady)),
+            },
+            listReady: {
+              first: spread(thr.map((r) => r.first.listReady)),
+              warm: spread(thr.map((r) => r.warm.listReady)),
+            },
+            workerMarks: {
+              first: markSpreads(thr.map((r) => r.first.workerMarks)),
+              warm: markSpreads(thr.map((r) => r.warm.workerMarks)),
+            },
+          },
     size: {
       jsGzip: p.size.jsGzip,
       cssGzip: p.size.cssGzip,
@@ -332,13 +388,37 @@ function summarize(p: Prepared, b: BrowserRun[], nat: NativeRun[]): SizeResult {
   };
 }
 
+/** The CPU quota and its calibration; why there is none, when there is none. */
+async function setUpThrottle(): Promise<{ quota: CpuQuota; calibration: Calibration } | { unavailable: string }> {
+  const got = cpuQuota(chromiumPath(), WORK);
+  if ('unavailable' in got) {
+    console.warn(`[bench] no CPU quota, so no throttled figures: ${got.unavailable}`);
+    return got;
+  }
+  try {
+    const calibration = await calibrate(got.quota, (n, times) => loopTimes(got.quota.launcher, n, times));
+    console.log(
+      `[bench] ${got.quota.kind} quota of ${calibration.cpus.toFixed(3)} CPU (period ${got.quota.periodUs} µs): ` +
+        `a loop ${calibration.slowdown.page}× slower in the page, ${calibration.slowdown.worker}× in the worker`,
+    );
+    return { quota: got.quota, calibration };
+  } catch (e) {
+    got.quota.remove();
+    const unavailable = `the quota could not be calibrated: ${(e as Error).message}`;
+    console.warn(`[bench] no throttled figures: ${unavailable}`);
+    return { unavailable };
+  }
+}
+
 export async function runBench(opts: Options): Promise<{ sizes: Record<string, SizeEntry> }> {
   mkdirSync(WORK, { recursive: true });
   const started = new Date();
   const driver = await BrowserDriver.launch();
   const native = NativeReference.start();
   const sizes: Record<string, SizeEntry> = {};
+  let throttle: { quota: CpuQuota; calibration: Calibration } | { unavailable: string } | undefined;
   try {
+    if (opts.throttle) throttle = await setUpThrottle();
     for (const n of opts.sizes) {
       let p: Prepared;
       try {
@@ -372,7 +452,23 @@ export async function runBench(opts: Options): Promise<{ sizes: Record<string, S
               `(native ${round(nat.at(-1)!.contentReady, 0)} ms), list ${round(last.warm.listReady, 0)} ms`,
           );
         }
-        sizes[String(n)] = summarize(p, b, nat);
+        const thr: ThrottledRun[] = [];
+        if (throttle && 'quota' in throttle) {
+          throttle.quota.limit(throttle.calibration.cpus);
+          try {
+            for (let r = 0; r < opts.runs; r++) {
+              thr.push(await throttledRun(p, throttle.quota));
+              const last = thr.at(-1)!;
+              console.log(
+                `[bench] ${n} throttled run ${r + 1}/${opts.runs}: content ready ${round(last.first.contentReady, 0)}/${round(last.warm.contentReady, 0)} ms, ` +
+                  `list ${round(last.first.listReady, 0)}/${round(last.warm.listReady, 0)} ms`,
+              );
+            }
+          } finally {
+            throttle.quota.limit(null);
+          }
+        }
+        sizes[String(n)] = summarize(p, b, nat, thr);
       } catch (e) {
         const error = e instanceof Error ? e.message : String(e);
         console.error(`[bench] ${n} items: ${error}`);
@@ -384,6 +480,7 @@ export async function runBench(opts: Options): Promise<{ sizes: Record<string, S
   } finally {
     native.stop();
     await driver.close().catch(() => undefined);
+    if (throttle && 'quota' in throttle) throttle.quota.remove();
     if (opts.smoke) rmSync(join(WORK, `smoke-${process.pid}`), { recursive: true, force: true });
   }
   const goals = opts.smoke ? [] : checkGoals(sizes);
@@ -398,12 +495,20 @@ export async function runBench(opts: Options): Promise<{ sizes: Record<string, S
       node: process.version,
       chromium: driver.version(),
       chromiumArgs: driver.args,
+      loadAverage: loadavg().map((v) => round(v, 2)),
     },
+    throttle:
+      throttle === undefined
+        ? { skipped: opts.smoke ? 'smoke run' : '--no-throttle' }
+        : 'quota' in throttle
+          ? { kind: throttle.quota.kind, periodUs: throttle.quota.periodUs, ...throttle.calibration }
+          : { unavailable: throttle.unavailable },
     options: {
       sizes: opts.sizes,
       runs: opts.runs,
       smoke: opts.smoke,
       noBuild: opts.noBuild,
+      throttle: opts.throttle,
       steps: opts.steps,
       words: opts.words,
     },
@@ -418,6 +523,13 @@ export async function runBench(opts: Options): Promise<{ sizes: Record<string, S
 }
 
 if (import.meta.filename === resolve(process.argv[1] ?? '')) {
+  if (process.argv.includes('--help')) {
+    const head = readFileSync(import.meta.filename, 'utf8')
+      .split('\n')
+      .filter((l) => l.startsWith('//'));
+    console.log(head.map((l) => l.replace(/^\/\/ ?/, '')).join('\n'));
+    process.exit(0);
+  }
   let opts: Options;
   try {
     opts = parseOptions(process.argv.slice(2));

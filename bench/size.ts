@@ -14,7 +14,7 @@ export interface SizeFigures {
   /** The engine, fetched by the worker. */
   wasmGzip: number;
   wasmRaw: number;
-  /** The worker's own script (and what it imports statically). */
+  /** The worker's own script, and what it imports (it loads the engine's script at once). */
   workerJsGzip: number;
   /** Every other script, loaded on demand. */
   lazyJsGzip: number;
@@ -26,7 +26,10 @@ const gz = (bytes: Uint8Array): number => gzipSync(bytes).byteLength;
 // Static imports in minified ES modules: `import"./x.js"` or `import{a}from"./x.js"`, never `import(`.
 const STATIC_IMPORT = /(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g;
 
-function staticGraph(dist: string, entries: string[]): Set<string> {
+// Dynamic imports, `import("./x.js")` or with backquotes: the worker loads its engine so, at once.
+const DYNAMIC_IMPORT = /\bimport\(\s*["'`]([^"'`]+\.js)["'`]\s*\)/g;
+
+function staticGraph(dist: string, entries: string[], dynamicToo = false): Set<string> {
   const seen = new Set<string>();
   const queue = [...entries];
   while (queue.length > 0) {
@@ -34,7 +37,7 @@ function staticGraph(dist: string, entries: string[]): Set<string> {
     if (seen.has(file)) continue;
     seen.add(file);
     const code = readFileSync(join(dist, file), 'utf8');
-    for (const m of code.matchAll(STATIC_IMPORT)) {
+    for (const m of [...code.matchAll(STATIC_IMPORT), ...(dynamicToo ? code.matchAll(DYNAMIC_IMPORT) : [])]) {
       const target = m[1]!;
       if (!target.startsWith('.')) continue;
       queue.push(normalize(join(dirname(file), target)));
@@ -59,7 +62,7 @@ export function measureSize(dist: string): SizeFigures {
   const first = staticGraph(dist, scripts.map(clean));
   const assets = readdirSync(join(dist, 'assets')).map((f) => `assets/${f}`);
   const workerEntries = assets.filter((f) => /\.worker-[^/]*\.js$/.test(f));
-  const worker = staticGraph(dist, workerEntries);
+  const worker = staticGraph(dist, workerEntries, true);
   const files: SizeFigures['files'] = [];
   const add = (path: string, kind: SizeFigures['files'][number]['kind']) => {
     const bytes = readFileSync(join(dist, path));

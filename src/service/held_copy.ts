@@ -50,3 +50,38 @@ export class HeldCopy implements ReadOnlySource {
     return this.file.read(into, at);
   }
 }
+
+/**
+ * What the connection reads: on a first start the bytes just fetched, until the copy made of them
+ * has been written and is read in their place; otherwise the stored copy from the first.
+ */
+export class CopySource implements ReadOnlySource {
+  readonly size: number;
+  private bytes: Uint8Array | undefined;
+  private copy: HeldCopy | undefined;
+
+  constructor(from: Uint8Array | HeldCopy) {
+    if (from instanceof HeldCopy) this.copy = from;
+    else this.bytes = from;
+    this.size = from instanceof HeldCopy ? from.size : from.byteLength;
+  }
+
+  /** The stored copy read, if it is one. */
+  get stored(): HeldCopy | undefined {
+    return this.copy;
+  }
+
+  /** Reads `copy` from now on, which holds the same bytes; those in memory are let go. */
+  useStored(copy: HeldCopy): void {
+    if (copy.size !== this.size) throw new Error(`${copy.path}: ${copy.size} bayt, ${this.size} bekleniyordu`);
+    this.copy = copy;
+    this.bytes = undefined;
+  }
+
+  read(into: Uint8Array, at: number): number {
+    if (this.copy) return this.copy.read(into, at);
+    const part = this.bytes!.subarray(at, at + into.byteLength);
+    into.set(part);
+    return part.byteLength;
+  }
+}

@@ -29,6 +29,7 @@ const FIKRA_COLUMNS = columns('fikra');
 const TUM_ICERIK_COLUMNS = columns('tum_icerik');
 
 const utf8 = new TextDecoder();
+const keepingBom = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /** Runs one statement and reads every row through `readRow`, checking each mapped column's storage class. */
 function eachRow(
@@ -54,33 +55,37 @@ function eachRow(
     const missing = columns.find((_, i) => index[i]! < 0);
     if (missing) throw new RowTypeError(`${table}: ${missing.name} sütunu yok`);
     let rowNumber = 0;
+    // The view is made again only when the memory has grown (which detaches the old one).
+    let heap = wasm.heap8u();
+    const bytesOf = (col: number): Uint8Array => {
+      const ptr = x.sqlite3_column_text(p, col);
+      const n = x.sqlite3_column_bytes(p, col);
+      if (heap.byteLength === 0) heap = wasm.heap8u();
+      return heap.subarray(ptr, ptr + n);
+    };
     const reader: RowReader = {
       int(i: number): bigint {
         return x.sqlite3_column_int64(p, index[i]!);
       },
       text(i: number): string {
-        const col = index[i]!;
-        const ptr = x.sqlite3_column_text(p, col);
-        const n = x.sqlite3_column_bytes(p, col);
-        return utf8.decode(wasm.heap8u().subarray(ptr, ptr + n));
+        return utf8.decode(bytesOf(index[i]!));
       },
       textInto(i: number, sink: Utf8Sink): void {
-        const col = index[i]!;
-        const ptr = x.sqlite3_column_text(p, col);
-        const n = x.sqlite3_column_bytes(p, col);
-        sink.push(wasm.heap8u().subarray(ptr, ptr + n));
+        sink.push(bytesOf(index[i]!));
       },
     };
+    const kinds = columns.map((c) => c.kind);
+    const n = columns.length;
     for (;;) {
       const rc = x.sqlite3_step(p);
       if (rc === SQLITE_DONE) break;
       if (rc !== SQLITE_ROW) throw new Error(`${table}: ${capi.sqlite3_errmsg(db.pointer as number)} (kod ${rc})`);
       rowNumber++;
-      for (let i = 0; i < columns.length; i++) {
-        const c = columns[i]!;
+      for (let i = 0; i < n; i++) {
         const col = index[i]!;
         const t = x.sqlite3_column_type(p, col);
-        if (t !== c.kind) {
+        if (t !== kinds[i]) {
+          const c = columns[i]!;
           throw new RowTypeError(
             `${table} satır ${rowNumber}: ${c.name} ${STORAGE_CLASS[c.kind]} olmalı, ${STORAGE_CLASS[t] ?? t} bulundu`,
           );
@@ -128,6 +133,29 @@ class Utf8Sink {
   columns(): { utf8: Uint8Array; ends: Uint32Array } {
     return { utf8: this.bytes.slice(0, this.used), ends: Uint32Array.from(this.ends) };
   }
+
+  /**
+   * Every text decoded, as decoding each on its own gives them (a leading byte order mark
+   * dropped), in one call of the decoder rather than one per text.
+   */
+  strings(): string[] {
+    const all = this.bytes.subarray(0, this.used);
+    // Split at NUL, which no text may then hold itself.
+    if (all.includes(0))
+      return this.ends.map((end, i) => utf8.decode(all.subarray(i === 0 ? 0 : this.ends[i - 1], end)));
+    const joined = new Uint8Array(this.used + this.ends.length);
+    let from = 0;
+    let at = 0;
+    for (const end of this.ends) {
+      joined.set(all.subarray(from, end), at);
+      at += end - from;
+      joined[at++] = 0;
+      from = end;
+    }
+    const parts = keepingBom.decode(joined.subarray(0, Math.max(0, at - 1))).split('\0');
+    if (this.ends.length === 0) return [];
+    return parts.map((t) => (t.charCodeAt(0) === 0xfeff ? t.slice(1) : t));
+  }
 }
 
 /** Every item, in the order SQLite returns them, column by column. */
@@ -151,12 +179,12 @@ function collectFikra(
 ): FikraColumns {
   const ids: bigint[] = [];
   const kats: bigint[] = [];
-  const baslik: string[] = [];
+  const titles = new Utf8Sink();
   const icerik = new Utf8Sink();
   eachRow(sqlite3, db, sql, param, FIKRA_COLUMNS, 'fikra', (r) => {
-    if (baslik.length >= keep) return;
+    if (ids.length >= keep) return;
     ids.push(r.int(0));
-    baslik.push(r.text(1));
+    r.textInto(1, titles);
     r.textInto(2, icerik);
     kats.push(r.int(5));
   });
@@ -164,7 +192,7 @@ function collectFikra(
   return {
     id: BigInt64Array.from(ids),
     kat: BigInt64Array.from(kats),
-    baslik,
+    baslik: titles.strings(),
     icerikUtf8: texts.utf8,
     icerikEnds: texts.ends,
   };

@@ -1,11 +1,11 @@
 // The content database's worker: prepares the working copy, holds the one connection and
 // answers the store's requests.
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 // The web implementations serve the device too, so the worker needs no platform check.
 import { webAssets as assets } from '../platform/assets/web.ts';
 import { webFiles as files } from '../platform/files/web.ts';
 import { ContentUnavailableError, serializeError } from './errors.ts';
-import { HeldCopy } from './held_copy.ts';
+import { CopySource, HeldCopy } from './held_copy.ts';
 import { openDbFromBytes, openDbFromHeap } from './open_bytes.ts';
 import type { ContentSource, FikraColumns, Reply, Request, TextSearchAnswer, WorkerStats } from './protocol.ts';
 import { countFikra, queryAllFikra, queryContinuation, queryContinuations, queryFikraById } from './queries.ts';
@@ -17,14 +17,21 @@ import { markTiming } from '../util/timing.ts';
 
 markTiming('kavrolin:worker-start');
 
-const engine: Promise<Sqlite3Static> = sqlite3InitModule().then((s) => {
-  markTiming('kavrolin:worker-engine');
-  return s;
-});
-/** The database, and the working copy it reads when it reads one from storage. */
+// Loaded apart: this script is small and runs at once, so the working copy is looked for (and the
+// shipped database fetched, on a first start) while the engine's large script is still loading.
+const engine: Promise<Sqlite3Static> = import('@sqlite.org/sqlite-wasm')
+  .then((m) => m.default())
+  .then((s) => {
+    markTiming('kavrolin:worker-engine');
+    return s;
+  });
+/** The database, and what it reads when it reads the working copy in place. */
 interface Connection {
   db: Database;
-  copy?: HeldCopy;
+  source?: CopySource;
+  /** On a first start, the copy's write, made once the first read has been answered. */
+  pendingWrite?: () => Promise<void>;
+  writing?: Promise<void>;
 }
 
 let connection: Promise<Connection> | undefined;
@@ -36,7 +43,9 @@ let privateStorageMissing = false;
 /** The working copy opened, made first when needed; the shipped database itself without one. */
 async function openContent(src: ContentSource): Promise<Connection> {
   // The copy is looked for (and made) while the engine starts; its failure is handled below.
-  const found = privateStorageMissing ? undefined : prepareWorkingCopy(src, files, assets);
+  const found = privateStorageMissing
+    ? undefined
+    : prepareWorkingCopy(src, files, assets, console.warn, { deferWrite: true });
   found?.catch(() => undefined);
   const sqlite3 = await engine;
   if (!found) return { db: openDbFromBytes(sqlite3, await loadShippedDatabase(src, assets)) };
@@ -63,6 +72,7 @@ async function openContent(src: ContentSource): Promise<Connection> {
 }
 
 async function openWorkingCopy(sqlite3: Sqlite3Static, src: ContentSource, copy: PreparedCopy): Promise<Connection> {
+  if (copy.write && copy.bytes) return openFetched(sqlite3, copy.path, copy.bytes, copy.write);
   if (copy.copied) copies++;
   const stored = await openPrepared(sqlite3, copy);
   if (typeof stored !== 'number') return stored;
@@ -74,6 +84,33 @@ async function openWorkingCopy(sqlite3: Sqlite3Static, src: ContentSource, copy:
   const again = await openPrepared(sqlite3, fresh);
   if (typeof again !== 'number') return again;
   throw new Error(`çalışma kopyası yeniden yazıldıktan sonra da bozuk (${again} bayt)`);
+}
+
+/**
+ * A first start: the database read from the bytes just fetched, checked then, so the first read
+ * waits for no write. The copy is written once that read has been answered, and read in place of
+ * the bytes from then on; should it fail to be written, this start goes on with the bytes.
+ */
+function openFetched(
+  sqlite3: Sqlite3Static,
+  path: string,
+  bytes: Uint8Array,
+  write: () => Promise<boolean>,
+): Connection {
+  const source = new CopySource(bytes);
+  const open: Connection = { db: openReadOnly(sqlite3, source), source };
+  open.pendingWrite = async () => {
+    try {
+      if (await write()) copies++;
+      const file = await files.openReadOnly(path);
+      // Without read-only handles the bytes in hand stay what is read, for this start.
+      if (file) source.useStored(new HeldCopy(path, file, files));
+      if (inFlight === 0) source.stored?.release();
+    } catch (e) {
+      console.warn('[content] çalışma kopyası yazılamadı; veritabanı bu açılışta bellekten okunuyor:', String(e));
+    }
+  };
+  return open;
 }
 
 /**
@@ -96,7 +133,8 @@ async function openPrepared(sqlite3: Sqlite3Static, copy: PreparedCopy): Promise
       held.release();
       return file.size;
     }
-    return { db: openReadOnly(sqlite3, held), copy: held };
+    const source = new CopySource(held);
+    return { db: openReadOnly(sqlite3, source), source };
   } catch (e) {
     held.release();
     // A sound header over damaged pages: opening reads the schema, and finds them.
@@ -147,8 +185,10 @@ async function initializeDB(): Promise<Database> {
       throw e;
     }
     try {
+      // Requests after a first start's first read find the copy written.
+      await open.writing;
       // The copy is let go whenever the worker is idle (see below), and held again here.
-      await open.copy?.hold();
+      await open.source?.stored?.hold();
       return open.db;
     } catch (e) {
       // Gone or changed on storage since it was opened (another tab replaced it, say): the
@@ -219,7 +259,12 @@ async function handle(req: Request): Promise<{ value: unknown; transfer?: Transf
     case 'stats': {
       const sqlite3 = await engine;
       const open = await connection?.catch(() => undefined);
-      const stats: WorkerStats = { wasmHeapBytes: sqlite3.wasm.heap8u().byteLength, copies, inPlace: !!open?.copy };
+      await open?.writing;
+      const stats: WorkerStats = {
+        wasmHeapBytes: sqlite3.wasm.heap8u().byteLength,
+        copies,
+        inPlace: !!open?.source?.stored,
+      };
       return { value: stats };
     }
   }
@@ -237,10 +282,23 @@ function releaseWhenIdle(): void {
   idle = setTimeout(() => {
     if (inFlight === 0)
       void connection?.then(
-        (c) => c.copy?.release(),
+        (c) => c.source?.stored?.release(),
         () => undefined,
       );
   }, 0);
+}
+
+/** Starts a first start's write of the copy, once a read has been answered. */
+function writeAfterRead(op: Request['op']): void {
+  if (op === 'open' || op === 'stats') return;
+  void connection?.then(
+    (c) => {
+      if (!c.pendingWrite) return;
+      c.writing = c.pendingWrite();
+      c.pendingWrite = undefined;
+    },
+    () => undefined,
+  );
 }
 
 self.onmessage = (ev: MessageEvent<Request>) => {
@@ -248,8 +306,10 @@ self.onmessage = (ev: MessageEvent<Request>) => {
   inFlight++;
   handle(req)
     .then(
-      ({ value, transfer }) =>
-        (self as unknown as Worker).postMessage({ seq: req.seq, ok: true, value } satisfies Reply, transfer ?? []),
+      ({ value, transfer }) => {
+        (self as unknown as Worker).postMessage({ seq: req.seq, ok: true, value } satisfies Reply, transfer ?? []);
+        writeAfterRead(req.op);
+      },
       (e: unknown) =>
         (self as unknown as Worker).postMessage({ seq: req.seq, ok: false, error: serializeError(e) } satisfies Reply),
     )

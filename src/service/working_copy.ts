@@ -40,9 +40,23 @@ export async function loadShippedDatabase(
 
 export interface PreparedCopy {
   path: string;
-  /** The bytes, when this call made the copy (saves reading it back). */
+  /** The bytes, when this call fetched them to make the copy. */
   bytes?: Uint8Array;
   copied: boolean;
+  /**
+   * With `deferWrite`, a copy fetched but not yet written: writes it (the copy counts as made, and
+   * copies of earlier shipped databases are removed, only once this has succeeded). False when
+   * another tab made the same copy meanwhile.
+   */
+  write?: () => Promise<boolean>;
+}
+
+export interface PrepareOptions {
+  /**
+   * Hand back the fetched bytes without writing them yet, for the caller to read first and write
+   * later with `write`.
+   */
+  deferWrite?: boolean;
 }
 
 export async function prepareWorkingCopy(
@@ -50,6 +64,7 @@ export async function prepareWorkingCopy(
   files: DocumentsFiles,
   assets: AssetBundle,
   log: (line: string) => void = console.warn,
+  options: PrepareOptions = {},
 ): Promise<PreparedCopy> {
   const dir = await files.documentsDirectory();
   const folder = copyFolder(source.fingerprint);
@@ -58,25 +73,29 @@ export async function prepareWorkingCopy(
 
   const bytes = await loadShippedDatabase(source, assets, { once: true });
   markTiming('kavrolin:worker-fetched');
-  try {
-    await files.writeFileAtomic(path, bytes);
-  } catch (e) {
-    // Another tab made the same copy meanwhile and is reading it, so it cannot be replaced: that
-    // copy serves as well.
-    if ((e as DOMException).name === 'NoModificationAllowedError' && (await files.exists(path).catch(() => false))) {
-      return { path, copied: false };
+  const write = async (): Promise<boolean> => {
+    try {
+      await files.writeFileAtomic(path, bytes);
+    } catch (e) {
+      // Another tab made the same copy meanwhile and is reading it, so it cannot be replaced: that
+      // copy serves as well.
+      if ((e as DOMException).name === 'NoModificationAllowedError' && (await files.exists(path).catch(() => false))) {
+        return false;
+      }
+      throw e;
     }
-    throw e;
-  }
-  markTiming('kavrolin:worker-written');
+    markTiming('kavrolin:worker-written');
 
-  // Copies of earlier shipped databases are no longer read; the app never writes to them.
-  for (const name of await files.list(dir).catch(() => [] as string[])) {
-    if (name.startsWith(COPY_PREFIX) && name !== folder) {
-      await files
-        .remove(`${dir}/${name}`)
-        .catch((e: unknown) => log(`[content] eski kopya silinemedi: ${name}: ${String(e)}`));
+    // Copies of earlier shipped databases are no longer read; the app never writes to them.
+    for (const name of await files.list(dir).catch(() => [] as string[])) {
+      if (name.startsWith(COPY_PREFIX) && name !== folder) {
+        await files
+          .remove(`${dir}/${name}`)
+          .catch((e: unknown) => log(`[content] eski kopya silinemedi: ${name}: ${String(e)}`));
+      }
     }
-  }
-  return { path, bytes, copied: true };
+    return true;
+  };
+  if (options.deferWrite) return { path, bytes, copied: true, write };
+  return (await write()) ? { path, bytes, copied: true } : { path, copied: false };
 }

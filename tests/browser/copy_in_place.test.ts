@@ -71,6 +71,7 @@ describe('the working copy read in place', () => {
     const fingerprint = freshFingerprint();
     const first = startWorker(bytes, fingerprint);
     await first.service.getFikra();
+    await stats(first.client);
     const second = startWorker(bytes, fingerprint);
     const [a, b] = await Promise.all([first.service.getFikra(), second.service.getFikra()]);
     expect([a.length, b.length]).toEqual([1200, 1200]);
@@ -80,8 +81,9 @@ describe('the working copy read in place', () => {
 
   test('between requests the copy is not held: it can be written over, and the reading goes on', async () => {
     const fingerprint = freshFingerprint();
-    const { service } = startWorker(bytes, fingerprint);
+    const { service, client } = startWorker(bytes, fingerprint);
     await service.getFikra();
+    await stats(client);
     await webFiles.writeFileAtomic(copyPath(fingerprint), bytes);
     await expect(service.getIcerik(7n, 2n)).resolves.toEqual(continuation(7n));
   });
@@ -91,6 +93,8 @@ describe('the working copy read in place', () => {
     const fingerprint = freshFingerprint();
     const { service, client } = startWorker(bytes, fingerprint);
     await service.getFikra();
+    // The copy made on this first start has been written once the worker answers again.
+    expect(await stats(client)).toMatchObject({ copies: 1, inPlace: true });
     await webFiles.writeFileAtomic(copyPath(fingerprint), bytes.subarray(0, bytes.byteLength >> 1));
     await expect(service.getIcerik(9n, 2n)).resolves.toEqual(continuation(9n));
     expect(await stats(client)).toMatchObject({ copies: 2, inPlace: true });

@@ -194,6 +194,8 @@ describe('a copy that failed part-way', () => {
     await expect(reading).resolves.toMatchObject({ name: 'ContentUnavailableError' });
     const second = startWorker(bytes, first.fingerprint);
     expect(await second.service.getFikra()).toHaveLength(2000);
+    // The copy is written once the first read has been answered; the worker's next answer comes after.
+    expect((await stats(second.client)).copies).toBe(1);
     expect(await copyBytes(first.fingerprint)).toEqual(bytes);
   });
 });

@@ -49,6 +49,25 @@ describe('all items', () => {
     expect(() => queryAllFikra(sqlite3, db)).toThrow(message);
   });
 
+  // Titles are decoded together; each must come out as decoding it alone gives it.
+  test.each([
+    ['an empty title', ''],
+    ['a NUL inside a title', 'Bir\0İki'],
+    ['a byte order mark starting a title (dropped, as decoding one title drops it)', '\uFEFFBaşlık'],
+    ['a byte order mark inside a title', 'Baş\uFEFFlık'],
+    ['emoji with joiners', 'Dua 👨‍👩‍👧 🤲🏽'],
+    ['right-to-left text', 'سُبْحَانَكَ'],
+  ])('titles decoded together keep their bounds: %s', async (_name, title) => {
+    const { sqlite3, db } = await openContentDb({
+      fikra: [
+        fikraRow({ _id: 1n, baslik: 'Önce' }),
+        fikraRow({ _id: 2n, baslik: title }),
+        fikraRow({ _id: 3n, baslik: 'Sonra' }),
+      ],
+    });
+    expect(queryAllFikra(sqlite3, db).baslik).toEqual(['Önce', title.replace(/^\uFEFF/, ''), 'Sonra']);
+  });
+
   test('a missing mapped column fails the mapping', async () => {
     const { sqlite3, db } = await openContentDb({ omitColumns: ['fikra.kat_adi', 'fikra.kat_id'] });
     expect(() => queryAllFikra(sqlite3, db)).toThrow(/kat_adi sütunu yok/);
