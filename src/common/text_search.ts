@@ -97,13 +97,40 @@ export interface TextSearchDeps {
 
 const defaultDeps: TextSearchDeps = { service: () => new SqliteService() };
 
+interface TitleResult {
+  readonly items: readonly Fikra[];
+  /** Folded. */
+  readonly query: string;
+  readonly onlyIds: readonly string[] | undefined;
+  readonly positions: readonly number[];
+}
+
 export class TextSearch {
   private latest = 0;
   /** Set when the database turned out to have no usable index: titles only from then on. */
   private titlesOnly = false;
   private _shown: ShownSearch | undefined;
+  /** The last title search: a longer query of the same list narrows its result instead of all titles. */
+  private lastTitles: TitleResult | undefined;
 
   constructor(private readonly deps: TextSearchDeps = defaultDeps) {}
+
+  /** The positions the last title search found, when they hold every match of `query` in `items`. */
+  private narrowable(
+    items: readonly Fikra[],
+    query: string,
+    onlyIds: readonly string[] | undefined,
+  ): readonly number[] | undefined {
+    const last = this.lastTitles;
+    if (!last || last.items !== items || last.query === '' || !query.includes(last.query)) return undefined;
+    const same =
+      last.onlyIds === onlyIds ||
+      (last.onlyIds !== undefined &&
+        onlyIds !== undefined &&
+        last.onlyIds.length === onlyIds.length &&
+        last.onlyIds.every((id, i) => id === onlyIds[i]));
+    return same ? last.positions : undefined;
+  }
 
   /**
    * Has the worker read the index ahead of the first search; a database without one is found out
@@ -156,7 +183,13 @@ export class TextSearch {
         answer = Promise.reject(e);
       }
     }
-    const { items: titles, positions: titlePositions } = searchByTitleAt(items, query, onlyIds);
+    const { items: titles, positions: titlePositions } = searchByTitleAt(
+      items,
+      query,
+      onlyIds,
+      this.narrowable(items, titleQuery, onlyIds),
+    );
+    this.lastTitles = { items, query: titleQuery, onlyIds, positions: titlePositions };
     const snippets = new Snippets(words, this.deps.service);
     const make = (list: readonly Fikra[], texts: TextPart, found: readonly Fikra[] = []): ShownSearch => {
       let ids: Set<bigint> | undefined;

@@ -155,11 +155,16 @@ export function searchByTitle(list: readonly Fikra[], query: string, onlyIds?: r
   return searchByTitleAt(list, query, onlyIds).items;
 }
 
-/** `searchByTitle`, with the list position of each item found. */
+/**
+ * `searchByTitle`, with the list position of each item found. With `within` (ascending positions
+ * of `list`), only the titles at those positions are looked at: given the positions an earlier
+ * query found, that is exact whenever this folded query contains the earlier one.
+ */
 export function searchByTitleAt(
   list: readonly Fikra[],
   query: string,
   onlyIds?: readonly string[],
+  within?: readonly number[],
 ): { items: Fikra[]; positions: number[] } {
   const wanted = onlyIds ? new Set(onlyIds) : undefined;
   const items: Fikra[] = [];
@@ -176,6 +181,10 @@ export function searchByTitleAt(
     return { items, positions };
   }
   const { text, starts } = foldedIndex(list);
+  if (within) {
+    for (const i of within) if (text.slice(starts[i], starts[i + 1]! - 1).includes(q)) add(i);
+    return { items, positions };
+  }
   // One scan of all titles with the engine's own search; a hit jumps to the next title.
   let i = 0;
   let pos = text.indexOf(q);

@@ -87,3 +87,47 @@ describe('snippets', () => {
     error.mockRestore();
   });
 });
+
+describe('a title search narrowed from the one before', () => {
+  const collection = (): Fikra[] =>
+    [
+      'Sabah Duası',
+      'Akşam Duası',
+      "Âyetü'l-Kürsî",
+      'Âyet-i Kerîme',
+      'Duâ-i Kabe',
+      'Işık',
+      'İhlâs Sûresi',
+      'Dualar',
+    ].map((baslik, i) => fikra(i + 1, { baslik }));
+  const titlesOnly: TextSearchService = {
+    searchTexts: async () => ({ kind: 'unavailable', reason: 'test' }),
+    getContinuations: async (batch) => batch.map(() => null),
+  };
+
+  test.each<[string, string[], string[] | undefined]>([
+    ['letters added', ['d', 'du', 'dua', 'duas'], undefined],
+    ['the popular spelling typed on', ['aye', 'ayet', 'ayetel', 'ayetelk'], undefined],
+    ['letters added before the old query', ['bah', 'abah', 'sabah'], undefined],
+    ['letters taken away widen again', ['duas', 'dua', 'du', ''], undefined],
+    ['a letter changed', ['dual', 'duas'], undefined],
+    ['cleared and typed again', ['dua', '', 'i'], undefined],
+    ['the favourites', ['d', 'du', 'dua'], ['8', '2', '5']],
+  ])('%s: each query finds what a search from all titles finds', (_, queries, onlyIds) => {
+    const list = collection();
+    const search = new TextSearch({ service: () => titlesOnly });
+    for (const q of queries) {
+      const fresh = new TextSearch({ service: () => titlesOnly }).search(list, q, onlyIds, () => undefined);
+      expect(search.search(list, q, onlyIds, () => undefined).list, q).toEqual(fresh.list);
+    }
+  });
+
+  test('another list or other favourites are searched whole', () => {
+    const search = new TextSearch({ service: () => titlesOnly });
+    const list = collection();
+    search.search(list, 'dua', ['1'], () => undefined);
+    expect(search.search(list, 'duas', ['1', '2'], () => undefined).list.map((f) => f.id)).toEqual([1n, 2n]);
+    const longer = [...list, fikra(9, { baslik: 'Duası Kabul' })];
+    expect(search.search(longer, 'duasi', undefined, () => undefined).list.map((f) => f.id)).toEqual([1n, 2n, 9n]);
+  });
+});
