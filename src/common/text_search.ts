@@ -101,9 +101,16 @@ interface TitleResult {
   readonly items: readonly Fikra[];
   /** Folded. */
   readonly query: string;
+  /** The folded words the texts were searched with, joined by spaces. */
+  readonly words: string;
   readonly onlyIds: readonly string[] | undefined;
   readonly positions: readonly number[];
+  /** What this search published last: its title matches, then the whole list once answered. */
+  shown: ShownSearch;
 }
+
+const sameIds = (a: readonly string[] | undefined, b: readonly string[] | undefined): boolean =>
+  a === b || (a !== undefined && b !== undefined && a.length === b.length && a.every((id, i) => id === b[i]));
 
 export class TextSearch {
   private latest = 0;
@@ -123,13 +130,7 @@ export class TextSearch {
   ): readonly number[] | undefined {
     const last = this.lastTitles;
     if (!last || last.items !== items || last.query === '' || !query.includes(last.query)) return undefined;
-    const same =
-      last.onlyIds === onlyIds ||
-      (last.onlyIds !== undefined &&
-        onlyIds !== undefined &&
-        last.onlyIds.length === onlyIds.length &&
-        last.onlyIds.every((id, i) => id === onlyIds[i]));
-    return same ? last.positions : undefined;
+    return sameIds(last.onlyIds, onlyIds) ? last.positions : undefined;
   }
 
   /**
@@ -170,9 +171,22 @@ export class TextSearch {
     onlyIds: readonly string[] | undefined,
     later: (shown: ShownSearch) => void,
   ): ShownSearch {
-    const seq = ++this.latest;
     const titleQuery = turkishFold(query);
     const words = queryWords(query);
+    // The same search again (a caret move repeats the text): what it showed stands, and an answer
+    // still awaited from the worker is not asked for twice.
+    const last = this.lastTitles;
+    if (
+      last !== undefined &&
+      last.shown === this._shown &&
+      this._shown?.texts !== 'failed' &&
+      last.items === items &&
+      last.query === titleQuery &&
+      last.words === words.join(' ') &&
+      sameIds(last.onlyIds, onlyIds)
+    )
+      return this._shown!;
+    const seq = ++this.latest;
     const textual = titleQuery !== '' && !this.titlesOnly && searchesTexts(words);
     // Asked before the titles are searched, so the worker looks while this thread shows them.
     let answer: Promise<TextSearchAnswer> | undefined;
@@ -189,7 +203,7 @@ export class TextSearch {
       onlyIds,
       this.narrowable(items, titleQuery, onlyIds),
     );
-    this.lastTitles = { items, query: titleQuery, onlyIds, positions: titlePositions };
+
     const snippets = new Snippets(words, this.deps.service);
     const make = (list: readonly Fikra[], texts: TextPart, found: readonly Fikra[] = []): ShownSearch => {
       let ids: Set<bigint> | undefined;
@@ -204,12 +218,22 @@ export class TextSearch {
       };
     };
     const first = this.publish(make(titles, textual ? 'searching' : 'off'));
+    const searched: TitleResult = {
+      items,
+      query: titleQuery,
+      words: words.join(' '),
+      onlyIds,
+      positions: titlePositions,
+      shown: first,
+    };
+    this.lastTitles = searched;
     if (!answer) return first;
 
     const answered = (shown: ShownSearch) => {
       // Only the newest search is shown; a late answer to an older one is dropped.
       if (seq !== this.latest) return;
-      later(this.publish(shown));
+      searched.shown = this.publish(shown);
+      later(searched.shown);
     };
     answer.then(
       (a) => {

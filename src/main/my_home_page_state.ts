@@ -110,23 +110,26 @@ export class _MyHomePageState extends ScreenState<MyHomePageProps> {
   }
 
   /**
-   * Always over all items, so each query starts again from the whole collection. The title matches
-   * show at once; the text matches join them below when the worker has found them.
+   * Always over all items, so each query finds what a search of the whole collection finds. The
+   * title matches show at once; the text matches join them below when the worker has found them.
    */
   readonly _onSearch = (q: string): void => {
+    if (!this.mounted) return;
+    const onlyIds = constant.selectedItemPosition === PAGE_FAVORITES ? constant.favorites : undefined;
+    const titles = (this.services.textSearch ?? textSearch).search(constant.fullList, q, onlyIds, (shown) => {
+      // Only while the list still shows this search: a reload or another page since keeps its own.
+      if (constant.detailList2 !== titles.list) return;
+      // Rendered in the task that brought the answer, not in one scheduled after it.
+      flushSync(() =>
+        this.setState(() => {
+          constant.detailList2 = shown.list;
+        }),
+      );
+    });
+    // The same text again, still shown (a caret move): nothing to draw.
+    if (q === constant.searchQuery && titles.list === constant.detailList2) return;
     this.setState(() => {
       constant.searchQuery = q;
-      const onlyIds = constant.selectedItemPosition === PAGE_FAVORITES ? constant.favorites : undefined;
-      const titles = (this.services.textSearch ?? textSearch).search(constant.fullList, q, onlyIds, (shown) => {
-        // Only while the list still shows this search: a reload or another page since keeps its own.
-        if (constant.detailList2 !== titles.list) return;
-        // Rendered in the task that brought the answer, not in one scheduled after it.
-        flushSync(() =>
-          this.setState(() => {
-            constant.detailList2 = shown.list;
-          }),
-        );
-      });
       constant.detailList2 = titles.list;
     });
   };

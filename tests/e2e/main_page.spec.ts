@@ -173,11 +173,21 @@ test.describe('bottom bar', () => {
     };
     expect(circleBox.x + 24).toBeCloseTo(await centreOf(barItem(page, 'Anasayfa')), 0);
 
+    // Noted as it starts: on a busy machine a 200 ms animation may be over before it could be asked for.
+    type Noting = HTMLElement & { timings: EffectTiming[] };
+    await circle.evaluate((el: Noting) => {
+      const animate = el.animate.bind(el);
+      el.timings = [];
+      el.animate = (keyframes, options) => {
+        const a = animate(keyframes, options);
+        el.timings.push((a.effect as KeyframeEffect).getTiming());
+        return a;
+      };
+    });
     await barItem(page, 'Ayarlar').click();
-    const timing = await circle.evaluate((el) =>
-      el.getAnimations().map((a) => (a.effect as KeyframeEffect).getTiming()),
-    );
-    expect(timing).toMatchObject([{ duration: 200, easing: 'ease-in-out' }]);
+    await expect
+      .poll(() => circle.evaluate((el: Noting) => el.timings))
+      .toMatchObject([{ duration: 200, easing: 'ease-in-out' }]);
     await expect.poll(async () => centreOf(circle)).toBeCloseTo(await centreOf(barItem(page, 'Ayarlar')), 0);
   });
 });

@@ -131,3 +131,30 @@ describe('a title search narrowed from the one before', () => {
     expect(search.search(longer, 'duasi', undefined, () => undefined).list.map((f) => f.id)).toEqual([1n, 2n, 9n]);
   });
 });
+
+describe('the same search again (a caret move)', () => {
+  test('shows what it showed and asks the worker once; its answer still comes to the first caller', async () => {
+    const list = items();
+    const searchTexts = vi.fn(async () => ({ kind: 'found' as const, positions: Uint32Array.from([1]) }));
+    const search = new TextSearch({ service: () => ({ ...service([]).service(), searchTexts }) });
+    const later = vi.fn();
+    const first = search.search(list, 'sabah', undefined, later);
+    expect(search.search(list, 'sabah', undefined, () => undefined)).toBe(first);
+    await flush();
+    expect(searchTexts).toHaveBeenCalledTimes(1);
+    const whole = later.mock.calls[0]![0];
+    expect(whole.list.map((f: Fikra) => f.id)).toEqual([1n, 2n]);
+    expect(search.search(list, 'sabah', undefined, () => undefined)).toBe(whole);
+    expect(search.search(list, 'sabah', ['1'], () => undefined)).not.toBe(whole);
+  });
+
+  test('after a failed search in the texts it asks again', async () => {
+    const list = items();
+    const searchTexts = vi.fn(async () => Promise.reject(new Error('kapalı')));
+    const search = new TextSearch({ service: () => ({ ...service([]).service(), searchTexts }) });
+    search.search(list, 'sabah', undefined, () => undefined);
+    await flush();
+    search.search(list, 'sabah', undefined, () => undefined);
+    expect(searchTexts).toHaveBeenCalledTimes(2);
+  });
+});
