@@ -160,12 +160,13 @@ async function prepare(n: number, opts: Options): Promise<Prepared> {
       const textual = searchesTexts(terms);
       const listed = new Set(titles);
       const all = textual ? titles.concat(reference.find(terms).filter((k) => !listed.has(k))) : titles;
-      return {
-        first: firstTitles(titles),
-        count: titles.length,
-        textual,
-        all: { first: firstTitles(all), count: all.length },
-      };
+      const whole = { first: firstTitles(all), count: all.length };
+      // A key that changes neither the folded query nor its words (a space after a word) repeats
+      // the search before it: the list stays as that one left it, and nothing is asked of the worker.
+      const before = word.slice(0, i);
+      const repeats = i > 0 && turkishFold(before) === q && queryWords(before).join(' ') === terms.join(' ');
+      if (repeats) return { ...whole, textual: false, all: whole };
+      return { first: firstTitles(titles), count: titles.length, textual, all: whole };
     }),
   }));
   reference.close();

@@ -95,17 +95,17 @@ export interface TextWord {
 }
 
 const WORD_CHAR = new RegExp(`^[\\p{L}\\p{N}\\p{M}${APOSTROPHES}]$`, 'u');
-let bmpWordChar: Uint8Array | undefined;
+// Each character of the Basic Multilingual Plane classified the first time it is met (0: not yet,
+// 1: of a word, 2: not): a property escape per character is slow, and classifying all 65,536 at
+// once would cost the first keystroke several milliseconds.
+const bmpWordChar = new Uint8Array(0x10000);
 
 /** Whether the character at `i` (a whole surrogate pair when it starts one) belongs to a word. */
 function wordCharAt(text: string, i: number, c: number): boolean {
   if (c < 0xd800 || c > 0xdbff) {
-    // Classified once for the whole Basic Multilingual Plane: a property escape per character is slow.
-    if (!bmpWordChar) {
-      bmpWordChar = new Uint8Array(0x10000);
-      for (let k = 0; k < 0x10000; k++) if (WORD_CHAR.test(String.fromCharCode(k))) bmpWordChar[k] = 1;
-    }
-    return bmpWordChar[c] === 1;
+    let kind = bmpWordChar[c]!;
+    if (kind === 0) bmpWordChar[c] = kind = WORD_CHAR.test(String.fromCharCode(c)) ? 1 : 2;
+    return kind === 1;
   }
   return WORD_CHAR.test(String.fromCodePoint(text.codePointAt(i)!));
 }
