@@ -1,7 +1,10 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import splashImage from '../../assets/images/splash.jpg';
 import { replaceRoot } from './navigation.ts';
+import { pendingPrefetch } from '../common/prefetch.ts';
+import { ItemList } from '../screen/item_list.tsx';
+import { constant } from '../util/constant.ts';
 import { markTiming } from '../util/timing.ts';
 
 export const SPLASH_MS = 2500;
@@ -17,6 +20,7 @@ export function SplashView({ target }: { target: ComponentType<Record<string, ne
   }, [target]);
   return (
     <IonPage className="kavrolin-splash" style={{ background: '#ffffff' }}>
+      <ListRehearsal />
       <div
         style={{
           position: 'absolute',
@@ -39,5 +43,36 @@ export function SplashView({ target }: { target: ComponentType<Record<string, ne
         />
       </div>
     </IonPage>
+  );
+}
+
+const noTap = () => undefined;
+
+/**
+ * Once the items are read, the list is drawn once out of sight and taken away after its frame:
+ * the page's first list after the splash then runs code and styles already prepared, instead of
+ * compiling and computing them for the first time while the reader waits.
+ */
+function ListRehearsal() {
+  const [stage, setStage] = useState<'waiting' | 'drawn' | 'done'>('waiting');
+  useEffect(() => {
+    let live = true;
+    void pendingPrefetch()?.then(() => {
+      if (live && constant.fullList.length > 0) setStage('drawn');
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (stage !== 'drawn') return;
+    const raf = requestAnimationFrame(() => setStage('done'));
+    return () => cancelAnimationFrame(raf);
+  }, [stage]);
+  if (stage !== 'drawn') return null;
+  return (
+    <div className="kavrolin-list-rehearsal" aria-hidden="true" inert>
+      <ItemList items={constant.fullList} onTap={noTap} rehearsal />
+    </div>
   );
 }

@@ -13,6 +13,9 @@ import { markTiming } from '../util/timing.ts';
 import { foldWithMap, originalRange } from '../util/turkish_fold.ts';
 
 export const ENTRANCE_MS = 800;
+/** The snippet's size against the title's (home_screen.css). */
+const SNIPPET_EM = 0.8;
+const INITIAL_RECT = () => ({ width: window.innerWidth, height: window.innerHeight });
 /** One sixth of the entrance, in whole milliseconds. */
 export const STAGGER_MS = Math.floor(ENTRANCE_MS / 6);
 export const ENTRANCE_EASING = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
@@ -35,12 +38,14 @@ interface ItemListProps {
   search?: ShownSearch;
   /** A line after the entries: how the search in the texts is going. */
   status?: string;
+  /** Drawn out of sight ahead of time: no entrance and no timing mark. */
+  rehearsal?: boolean;
 }
 
-export function ItemList({ items, onTap, focusRequest, search, status }: ItemListProps) {
+export function ItemList({ items, onTap, focusRequest, search, status, rehearsal = false }: ItemListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // True from the list's creation until its first frame has been drawn.
-  const animating = useRef(true);
+  const animating = useRef(!rehearsal);
   const fontSize = constant.fontSize * textScale.value;
   // Stable for as long as the font size is: a new function would make the virtualiser lay out
   // every entry again at each render.
@@ -48,9 +53,12 @@ export function ItemList({ items, onTap, focusRequest, search, status }: ItemLis
   // Read through a ref, so a search that moves where the text matches start keeps the function.
   const textFromRef = useRef(textFrom);
   textFromRef.current = textFrom;
+  // Exact for an entry whose title takes one line (a line is the font size high): padding 16, the
+  // divider 1, at least 57 in all. An entry that measures otherwise makes the virtualiser lay out
+  // every position after it again, at a cost that grows with the list.
   const estimateSize = useCallback(
     (i: number) =>
-      Math.max(56, Math.round(fontSize * 1.35) + 25) + (i >= textFromRef.current ? Math.round(fontSize * 1.1) : 0),
+      Math.max(57, Math.round(fontSize) + 17 + (i >= textFromRef.current ? 2 + Math.round(fontSize * SNIPPET_EM) : 0)),
     [fontSize],
   );
   // Measured sizes are kept by position (the default key), which costs nothing per entry when a
@@ -60,6 +68,9 @@ export function ItemList({ items, onTap, focusRequest, search, status }: ItemLis
     getScrollElement: () => scrollRef.current,
     estimateSize,
     overscan: 4,
+    // The window until the list is measured: its first render already holds the entries in view,
+    // rather than none and then all of them in a second render and layout.
+    initialRect: INITIAL_RECT(),
   });
 
   // The entry is where the reader left it, so the list does not scroll; an entry the virtualiser
@@ -81,10 +92,10 @@ export function ItemList({ items, onTap, focusRequest, search, status }: ItemLis
   useEffect(() => {
     const raf = requestAnimationFrame(() => {
       animating.current = false;
-      markTiming('kavrolin:list-frame');
+      if (!rehearsal) markTiming('kavrolin:list-frame');
     });
     return () => cancelAnimationFrame(raf);
-  }, []);
+  }, [rehearsal]);
 
   return (
     <div

@@ -35,6 +35,39 @@ test('the splash shows for 2500 ms, then the main page; back does not return to 
   await expect(page.locator('.kavrolin-splash')).toHaveCount(0);
 });
 
+test('while the splash shows, the list is drawn once out of sight and hidden from screen readers, and is gone before the page', async ({
+  page,
+}) => {
+  // Notes each time the drawn-ahead list comes and goes, and whether the splash still stands when it goes.
+  await page.addInitScript(() => {
+    const seen: string[] = ((globalThis as unknown as { rehearsal: string[] }).rehearsal = []);
+    let present = false;
+    new MutationObserver(() => {
+      const now = document.querySelector('.kavrolin-list-rehearsal');
+      if (!!now === present) return;
+      present = !!now;
+      const hidden = now?.getAttribute('aria-hidden') === 'true' && now.hasAttribute('inert');
+      seen.push(present ? `drawn ${now!.querySelectorAll('.kavrolin-entry').length > 0} ${hidden}` : 'gone');
+      if (!present) seen.push(`splash ${document.querySelector('.kavrolin-splash') !== null}`);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.clock.install({ time: new Date('2026-01-01T08:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-01-01T08:00:01Z'));
+  await page.goto('/');
+  // The splash's clock moves on only a little at a time while the worker reads the items.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(20);
+      return page.evaluate(() => (globalThis as unknown as { rehearsal: string[] }).rehearsal);
+    })
+    .toEqual(['drawn true true', 'gone', 'splash true']);
+  await expect(page.getByRole('button', { name: 'Sübhâneke', exact: true })).toHaveCount(0);
+
+  await page.clock.runFor(2500);
+  await expect(page.getByRole('button', { name: 'Sübhâneke', exact: true })).toBeVisible();
+  await expect(page.locator('.kavrolin-list-rehearsal')).toHaveCount(0);
+});
+
 test('the first start copies the database; a reload reads the copy without copying again', async ({ page }) => {
   await openApp(page);
   await expect(page.getByText('Sübhâneke')).toBeVisible();
