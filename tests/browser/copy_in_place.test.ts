@@ -2,35 +2,15 @@
 // tabs share, and holds it only while it answers.
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { webFiles } from '../../src/platform/files/web.ts';
-import { createContentClient, type ContentClient } from '../../src/service/content_client.ts';
+import type { ContentClient } from '../../src/service/content_client.ts';
 import type { WorkerStats } from '../../src/service/protocol.ts';
-import { SqliteService } from '../../src/service/sqlite_service.ts';
 import { resimcek_a } from '../../src/service/content_key.ts';
 import { copyFolder } from '../../src/service/working_copy.ts';
 import { continuationsOf, dbOf, manyRows } from '../support/content_db.ts';
-
-const started: { client: ContentClient; url: string }[] = [];
-let fingerprints = 0;
-
-const freshFingerprint = () =>
-  (Date.now().toString(16) + (++fingerprints).toString(16).padStart(4, '0')).padEnd(64, 'd');
-
-function startWorker(bytes: Uint8Array, fingerprint: string) {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-  const client = createContentClient(
-    { url, fingerprint },
-    () =>
-      new Worker(new URL('../../src/service/sqlite.worker.ts', import.meta.url), { type: 'module', name: 'content' }),
-  );
-  started.push({ client, url });
-  return { service: new SqliteService(client), client };
-}
+import { freshFingerprint, startContentWorker as startWorker, stopContentWorkers } from '../support/content_worker.ts';
 
 afterEach(() => {
-  for (const { client, url } of started.splice(0)) {
-    client.terminate();
-    URL.revokeObjectURL(url);
-  }
+  stopContentWorkers();
   vi.restoreAllMocks();
 });
 

@@ -4,7 +4,7 @@ import type { AssetBundle } from '../../src/platform/assets/definitions.ts';
 import type { DocumentsFiles } from '../../src/platform/files/definitions.ts';
 import { webFiles } from '../../src/platform/files/web.ts';
 import { _HomeScreenState, LOAD_FAILED_MESSAGE } from '../../src/screen/home_screen_state.ts';
-import { createContentClient, type ContentClient } from '../../src/service/content_client.ts';
+import type { ContentClient } from '../../src/service/content_client.ts';
 import { NoElementError } from '../../src/service/errors.ts';
 import type { WorkerStats } from '../../src/service/protocol.ts';
 import { SqliteService } from '../../src/service/sqlite_service.ts';
@@ -21,32 +21,11 @@ import {
   type FikraRow,
   type Value,
 } from '../support/content_db.ts';
+import { freshFingerprint, startContentWorker as startWorker, stopContentWorkers } from '../support/content_worker.ts';
 import { adsAllowed, FakeAds, fakePrefs } from '../support/fakes.ts';
 
-const started: { client: ContentClient; url: string }[] = [];
-let fingerprints = 0;
-
-/** A fingerprint no other test uses, so each test starts without a working copy. */
-const freshFingerprint = () =>
-  (Date.now().toString(16) + (++fingerprints).toString(16).padStart(4, '0')).padEnd(64, 'c');
-
-/** The app's worker, shipping `bytes` as its database. */
-function startWorker(bytes: Uint8Array, fingerprint = freshFingerprint()) {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-  const client = createContentClient(
-    { url, fingerprint },
-    () =>
-      new Worker(new URL('../../src/service/sqlite.worker.ts', import.meta.url), { type: 'module', name: 'content' }),
-  );
-  started.push({ client, url });
-  return { service: new SqliteService(client), client, fingerprint };
-}
-
 afterEach(() => {
-  for (const { client, url } of started.splice(0)) {
-    client.terminate();
-    URL.revokeObjectURL(url);
-  }
+  stopContentWorkers();
   vi.restoreAllMocks();
 });
 
