@@ -13,12 +13,13 @@ import { markTiming } from '../util/timing.ts';
 import { foldWithMap, originalRange } from '../util/turkish_fold.ts';
 
 export const ENTRANCE_MS = 800;
-/** The snippet's size against the title's (home_screen.css). */
-const SNIPPET_EM = 0.8;
-const INITIAL_RECT = () => ({ width: window.innerWidth, height: window.innerHeight });
 /** One sixth of the entrance, in whole milliseconds. */
 export const STAGGER_MS = Math.floor(ENTRANCE_MS / 6);
 export const ENTRANCE_EASING = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
+/** The snippet's size against the title's (home_screen.css). */
+const SNIPPET_EM = 0.8;
+
+const windowRect = () => ({ width: window.innerWidth, height: window.innerHeight });
 
 export function entryKey(p: number, item: Fikra): string {
   return `${p}_${item.baslik}`;
@@ -70,7 +71,7 @@ export function ItemList({ items, onTap, focusRequest, search, status, rehearsal
     overscan: 4,
     // The window until the list is measured: its first render already holds the entries in view,
     // rather than none and then all of them in a second render and layout.
-    initialRect: INITIAL_RECT(),
+    initialRect: windowRect(),
   });
 
   // The entry is where the reader left it, so the list does not scroll; an entry the virtualiser
