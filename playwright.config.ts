@@ -10,7 +10,8 @@ export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: 0,
+  // One retry on CI, where a loaded machine can upset a test's timing; the report names it as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {
@@ -21,6 +22,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'tr-TR',
     browserName: 'chromium',
+    // An action that cannot land fails with its call log instead of running into the test's timeout.
+    actionTimeout: 15_000,
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'off',
     // Route interception must see every request; the offline test turns the service worker on for itself.

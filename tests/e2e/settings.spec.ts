@@ -212,9 +212,10 @@ test('the store entries open their Google Play pages', async ({ page, context })
     return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' });
   });
   for (const title of ['Uygulamayı Puanla', 'Diğer Uygulamalar']) {
-    const popup = page.waitForEvent('popup');
+    // Bounded, so a tap that opened nothing fails here and says so. The context closes the popups.
+    const popup = page.waitForEvent('popup', { timeout: 15_000 });
     await page.getByText(title, { exact: true }).click();
-    await (await popup).close();
+    await popup;
   }
   expect(opened.map((u) => new URL(u).pathname)).toEqual(['/store/apps/details', '/store/apps/developer']);
 });
