@@ -238,9 +238,7 @@ export class TextSearch {
     answer.then(
       (a) => {
         if (a.kind === 'unavailable') {
-          if (!this.titlesOnly)
-            console.warn(`[search] metinlerde aranamıyor, yalnız başlıklarda aranıyor: ${a.reason}`);
-          this.titlesOnly = true;
+          this.noIndex(a.reason);
           answered(make(titles, 'off'));
           return;
         }

@@ -139,6 +139,7 @@ class Utf8Sink {
    * dropped), in one call of the decoder rather than one per text.
    */
   strings(): string[] {
+    if (this.ends.length === 0) return [];
     const all = this.bytes.subarray(0, this.used);
     // Split at NUL, which no text may then hold itself.
     if (all.includes(0))
@@ -152,8 +153,7 @@ class Utf8Sink {
       joined[at++] = 0;
       from = end;
     }
-    const parts = keepingBom.decode(joined.subarray(0, Math.max(0, at - 1))).split('\0');
-    if (this.ends.length === 0) return [];
+    const parts = keepingBom.decode(joined.subarray(0, at - 1)).split('\0');
     return parts.map((t) => (t.charCodeAt(0) === 0xfeff ? t.slice(1) : t));
   }
 }
