@@ -37,7 +37,7 @@ test('a bundled text with its Arabic original is shared as its title, an empty l
     [
       'Rabbenâ Âtinâ',
       '',
-      'Son oturuşta salavatlardan sonra okunur. Bakara sûresi, 201. âyet.',
+      'Son oturuşta salavatlardan sonra okunur. Bakara sûresi, 201. âyetten.',
       '',
       arabic,
       '',
