@@ -39,7 +39,8 @@ test('a bundled text with its Arabic original is shared as its title, an empty l
       '',
       'Son oturuşta salavatlardan sonra okunur. Bakara sûresi, 201. âyetten.',
       '',
-      arabic,
+      // With its âyet number; the no-break space before it is shared as a space.
+      arabic!.replaceAll('\u00a0', ' '),
       '',
       'Okunuşu:',
       "Rabbenâ âtinâ fi'd-dünyâ haseneten",
