@@ -35,7 +35,7 @@ const LETTERS: Record<string, string> = {
   و: 'v',
   ي: 'y',
 };
-/** The letters after which the article's lam is not read: the sun letters. */
+/** The sun letters: before them the article's lam is not read, and the letter is doubled. */
 const SUN = new Set([...'تثدذرزسشصضطظلن']);
 /** Vowel marks, sukun and shadda: a و or ي carrying one is a consonant; bare, it lengthens a vowel. */
 const VOCALISED = /^[\u064B-\u0652\u06E1\u08F0-\u08F2]/u;
@@ -59,9 +59,8 @@ function wordSkeleton(word: string, pausal: boolean): string {
     // The article: ٱل (or لل after a preposition) before a sun letter is read as that letter.
     if (letter === 'ل' && marks === '' && next && SUN.has(next.letter) && i > 0 && /[ٱال]/u.test(ls[i - 1]!.letter))
       return;
-    const last =
-      i === ls.length - 1 ||
-      ls.slice(i + 1).every((l) => !(l.letter in LETTERS) || l.letter === 'ا' || l.letter === 'ى');
+    // The word's last letter read, before any alef or sign that follows it.
+    const last = ls.slice(i + 1).every((l) => !(l.letter in LETTERS));
     const c = LETTERS[letter];
     // Alef, hamza and its seats, ع, the small letters and the signs are not in the table.
     if (c !== undefined && !((c === 'v' || c === 'y') && !VOCALISED.test(marks))) out += c;
