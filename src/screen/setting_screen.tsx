@@ -36,8 +36,11 @@ import {
 /** The attribution that the Arabic texts' licence (CC BY-SA 4.0) asks for. */
 export const SOURCES_TEXT =
   "Kur'an metni (Resm-i Osmânî): quran-json 3.1.2, Risan Bagja Pradana; kaynağı The Noble Qur'an Encyclopedia " +
-  '(quranenc.com). Lisansı CC BY-SA 4.0 (creativecommons.org/licenses/by-sa/4.0). Âyetler değiştirilmeden ' +
-  'alındı; kimilerinin yalnızca okunan bölümü verildi. Arapça yazı tipi: Amiri, SIL Open Font License 1.1.';
+  '(quranenc.com). Lisansı CC BY-SA 4.0 (creativecommons.org/licenses/by-sa/4.0). Âyetler bu kaynaktan ' +
+  "şu değişikliklerle alındı: açık tenvînin üç işareti Unicode'daki karşılıklarıyla yazıldı (U+0657, U+065E ve " +
+  "U+0656 yerine U+08F0, U+08F1 ve U+08F2); âyet sonlarına numaraları eklendi; Âyetü'l-Kürsî vakıf " +
+  'işaretlerinden sonra satırlara bölündü. Kimi metinlerde âyetin yalnızca okunan bölümü verildi. Arapça yazı ' +
+  'tipi: Amiri, SIL Open Font License 1.1.';
 
 // Icons ionicons lacks, drawn in its outline style so they sit with the others.
 const paintRollerOutline =

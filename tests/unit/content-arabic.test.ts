@@ -7,6 +7,7 @@ import {
   arabicLines,
   loadQuran,
   parseArabicTable,
+  recitedVerses,
   withArabic,
 } from '../../tools/content/arabic.ts';
 import { parseContentFile, readCollection } from '../../tools/content/build.ts';
@@ -25,9 +26,12 @@ const file = (first: string, rest = '<p><b>Anlamı:</b> x</p>') =>
   `id: 12\nkat: 3\nkat_adi: Günlük Dualar\nbaslik: Dua\n\n${first}\n---\n${rest}\n`;
 
 describe('the Arabic originals in content/', () => {
-  test.each(table.map((r) => [r.file, r] as const))('%s holds its âyetler verbatim from the package', (_f, row) => {
-    expect(arabicBlocks(read(row.file))).toEqual([arabicBlock(arabicLines(row, quran))]);
-  });
+  test.each(table.map((r) => [r.file, r] as const))(
+    '%s holds its âyetler from the package, as content:arabic writes them',
+    (_f, row) => {
+      expect(arabicBlocks(read(row.file))).toEqual([arabicBlock(arabicLines(row, quran))]);
+    },
+  );
 
   test('the texts with an Arabic original are exactly those in the table', () => {
     const withBlock = readCollection(CONTENT)
@@ -52,19 +56,20 @@ describe('the Arabic originals in content/', () => {
     const words = verse(2, 201).split(' ');
     // "And among them is he who says", quoted in a canonical order of its marks.
     expect(words.slice(0, 3).join(' ').normalize('NFC')).toBe('وَمِنۡهُم مَّن يَقُولُ'.normalize('NFC'));
-    expect(arabicLines(row, quran)).toEqual([words.slice(3).join(' ')]);
+    expect(recitedVerses(row, quran)).toEqual([words.slice(3).join(' ')]);
   });
 });
 
 describe('the table', () => {
-  const header = 'file\tsure\tayet\twords\tbesmele';
+  const header = 'file\tsure\tayet\twords\tbesmele\tbreaks';
   test.each([
     ['columns renamed', 'file\tsure\tayet\n', /first row must name the columns/],
-    ['a range running backwards', `${header}\na.txt\t1\t7-1\tall\tno`, /runs backwards/],
-    ['a word range over several âyetler', `${header}\na.txt\t1\t1-2\t1-2\tno`, /needs a single âyet/],
-    ['a file listed twice', `${header}\na.txt\t1\t1\tall\tno\na.txt\t1\t2\tall\tno`, /listed twice/],
-    ['a besmele neither yes nor no', `${header}\na.txt\t1\t1\tall\tevet`, /besmele must be yes or no/],
-    ['a sûre in words', `${header}\na.txt\tbir\t1\tall\tno`, /sure must be a positive whole number/],
+    ['a range running backwards', `${header}\na.txt\t1\t7-1\tall\tno\t-`, /runs backwards/],
+    ['a word range over several âyetler', `${header}\na.txt\t1\t1-2\t1-2\tno\t-`, /needs a single âyet/],
+    ['a file listed twice', `${header}\na.txt\t1\t1\tall\tno\t-\na.txt\t1\t2\tall\tno\t-`, /listed twice/],
+    ['a besmele neither yes nor no', `${header}\na.txt\t1\t1\tall\tevet\t-`, /besmele must be yes or no/],
+    ['a sûre in words', `${header}\na.txt\tbir\t1\tall\tno\t-`, /sure must be a positive whole number/],
+    ['a row without its breaks', `${header}\na.txt\t1\t1\tall\tno`, /6 tab-separated cells expected/],
   ])('rejects %s, naming the line', (_fault, text, error) => {
     expect(() => parseArabicTable('arabic.tsv', text)).toThrow(error);
   });
@@ -72,12 +77,12 @@ describe('the table', () => {
   test.each([
     [
       'an âyet the sûre lacks',
-      { file: 'a.txt', sure: 112, from: 5, to: 5, words: undefined, besmele: false },
+      { file: 'a.txt', sure: 112, from: 5, to: 5, words: undefined, besmele: false, breaks: new Map() },
       /no âyet 112:5/,
     ],
     [
       'more words than the âyet has',
-      { file: 'a.txt', sure: 112, from: 1, to: 1, words: [1, 9], besmele: false },
+      { file: 'a.txt', sure: 112, from: 1, to: 1, words: [1, 9], besmele: false, breaks: new Map() },
       /has 4 words/,
     ],
   ] as const)('an entry naming %s is refused', (_fault, row, error) => {

@@ -37,9 +37,10 @@ test('a bundled text with its Arabic original is shared as its title, an empty l
     [
       'Rabbenâ Âtinâ',
       '',
-      'Son oturuşta salavatlardan sonra okunur. Bakara sûresi, 201. âyet.',
+      'Son oturuşta salavatlardan sonra okunur. Bakara sûresi, 201. âyetten.',
       '',
-      arabic,
+      // With its âyet number; the no-break space before it is shared as a space.
+      arabic!.replaceAll('\u00a0', ' '),
       '',
       'Okunuşu:',
       "Rabbenâ âtinâ fi'd-dünyâ haseneten",

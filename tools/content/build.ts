@@ -32,6 +32,9 @@ const ALLOWED_TAGS = new Set(['p', 'b', 'i', 'br']);
 export const ARABIC_PARAGRAPH = '<p lang="ar" dir="rtl">';
 const ARABIC_BLOCK = /<p lang="ar" dir="rtl">[\s\S]*?<\/p>/g;
 const ARABIC_SCRIPT = /\p{Script=Arabic}/u;
+// Presentation forms (letters already shaped, ligatures) are compatibility characters: the font shapes
+// the standard letters itself, and comparing or searching the text expects those.
+const PRESENTATION_FORM = /[\uFB50-\uFDFF\uFE70-\uFEFF]/u;
 
 /** `html` without its Arabic paragraphs. */
 export function outsideArabic(html: string): string {
@@ -88,6 +91,14 @@ function checkMarkup(file: string, part: string, html: string): void {
   }
   if (ARABIC_SCRIPT.test(outsideArabic(html))) {
     throw new ContentError(`${file}: ${part}: Arabic script outside a ${ARABIC_PARAGRAPH} paragraph`);
+  }
+  for (const [block] of html.matchAll(ARABIC_BLOCK)) {
+    const form = PRESENTATION_FORM.exec(block)?.[0];
+    if (form === undefined) continue;
+    const code = form.codePointAt(0)!.toString(16).toUpperCase();
+    throw new ContentError(
+      `${file}: ${part}: the Arabic paragraph holds the presentation form U+${code}; write the standard letters (U+0600–U+06FF), which the font shapes`,
+    );
   }
 }
 

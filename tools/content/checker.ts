@@ -7,6 +7,7 @@ import { MAPPED_COLUMNS } from '../../src/service/schema.ts';
 import { HEADER_SIZE, sqliteFileProblem } from '../../src/service/sqlite_header.ts';
 import { buildTextIndex, TextIndexError } from '../../src/service/text_index.ts';
 import { INDEXES } from './indexes.ts';
+import { packageTanweenIn } from './open_tanween.ts';
 
 export interface Finding {
   message: string;
@@ -289,6 +290,35 @@ function checkArabic(sqlite3: Sqlite3Static, db: Database, t: TableInfo, columns
   });
 }
 
+/**
+ * The package forms of the open tanween (U+0656, U+0657, U+065E) in a lang="ar" block: only the King
+ * Fahd Complex's font draws them as tanween; Unicode, and the app's Arabic font, as other marks.
+ */
+function checkOpenTanween(sqlite3: Sqlite3Static, db: Database, t: TableInfo, id: string, warnings: Findings): void {
+  if (!t.present.has('icerik')) return;
+  const { capi } = sqlite3;
+  const text = (c: string) => `CASE WHEN typeof(${quoteId(c)}) = 'text' THEN ${quoteId(c)} END`;
+  const idSql = t.present.has(id) ? `quote(${quoteId(id)})` : 'NULL';
+  const titleSql = t.present.has('baslik') ? text('baslik') : 'NULL';
+  eachRow(sqlite3, db, `SELECT ${t.rowExpr}, ${text('icerik')}, ${idSql}, ${titleSql} FROM ${t.from}`, (p) => {
+    const icerik = capi.sqlite3_column_text(p, 1);
+    if (!icerik) return;
+    const found = packageTanweenIn([...icerik.matchAll(ARABIC_ELEMENT)].map((m) => m[0]).join(''));
+    if (found.length === 0) return;
+    const row = capi.sqlite3_column_int64(p, 0);
+    const itemId = capi.sqlite3_column_text(p, 2) ?? 'NULL';
+    const title = capi.sqlite3_column_text(p, 3);
+    const item = `item ${id} ${itemId}${title === null ? '' : ` "${title}"`}`;
+    warnings.capped(
+      'open-tanween',
+      () =>
+        `${t.name} ${t.rowWord} ${row} (${item}): icerik has ${found.join(', ')} in a lang="ar" block, drawn as another mark, ` +
+        'not as open tanween (write U+08F0 for U+0657, U+08F1 for U+065E, U+08F2 for U+0656)',
+      (more) => `${plural(more, 'more text')} with the open tanween written as other marks`,
+    );
+  });
+}
+
 /** The error line for an index of the texts that cannot be built. */
 export const textIndexFinding = (e: TextIndexError): string => `the text index cannot be built: ${e.message}`;
 
@@ -340,6 +370,9 @@ export async function checkContentDb(bytes: Uint8Array, options: CheckOptions = 
       }
       if (fikra) checkArabic(sqlite3, db, fikra, ['baslik', 'icerik'], warnings);
       if (tum) checkArabic(sqlite3, db, tum, ['icerik'], warnings);
+      warnings.closeCapped();
+      if (fikra) checkOpenTanween(sqlite3, db, fikra, '_id', warnings);
+      if (tum) checkOpenTanween(sqlite3, db, tum, 'id', warnings);
       warnings.closeCapped();
       // Only a database the app can read gets this far: the index reads the texts the way it does.
       if (options.textIndex !== false && errors.list.length === 0) {
