@@ -55,19 +55,20 @@ export function ReminderEntries({ reminder = dailyReminder }: { reminder?: Daily
       {supported && (
         <IonItem lines="none" className="kavrolin-settings-entry kavrolin-settings-reminder-time">
           <IonIcon slot="start" icon={alarmOutline} aria-hidden="true" />
-          <label htmlFor={timeId} className="kavrolin-settings-time-label kavrolin-text" style={textStyle(fontSize)}>
-            {REMINDER_TIME_LABEL}
-          </label>
-          <input
-            id={timeId}
-            type="time"
-            slot="end"
-            className="kavrolin-settings-time kavrolin-text"
-            style={textStyle(fontSize * 0.9)}
-            value={formatReminderTime(reminder.time)}
-            disabled={!reminder.loaded}
-            onChange={(e) => void reminder.setTime(e.currentTarget.value).catch(report)}
-          />
+          <div className="kavrolin-settings-time-row">
+            <label htmlFor={timeId} className="kavrolin-settings-time-label kavrolin-text" style={textStyle(fontSize)}>
+              {REMINDER_TIME_LABEL}
+            </label>
+            <input
+              id={timeId}
+              type="time"
+              className="kavrolin-settings-time kavrolin-text"
+              style={textStyle(fontSize * 0.9)}
+              value={formatReminderTime(reminder.time)}
+              disabled={!reminder.loaded}
+              onChange={(e) => void reminder.setTime(e.currentTarget.value).catch(report)}
+            />
+          </div>
         </IonItem>
       )}
     </>

@@ -78,10 +78,14 @@ test('after a reload the all-items page offers the text, and it opens where it w
   await page.reload();
   await page.clock.runFor(2_600);
   await expect(offer(page)).toHaveText(`Kaldığın yerden devam et: ${KURSI}`);
-  // Above the list, and not one of its entries.
-  const [offerBox, listBox] = [await offer(page).boundingBox(), await page.locator('.kavrolin-list').boundingBox()];
-  expect(offerBox!.y + offerBox!.height).toBeLessThanOrEqual(listBox!.y + 0.5);
-  expect(await offer(page).evaluate((el) => el.closest('.kavrolin-list'))).toBeNull();
+  // Above the entries, and not one of them: a row that scrolls with the list.
+  const [offerBox, firstBox] = [
+    await offer(page).boundingBox(),
+    await page.getByRole('listitem').first().boundingBox(),
+  ];
+  expect(offerBox!.y + offerBox!.height).toBeLessThanOrEqual(firstBox!.y + 0.5);
+  expect(await offer(page).evaluate((el) => el.closest('[role=list]'))).toBeNull();
+  expect(await offer(page).evaluate((el) => el.closest('.kavrolin-list'))).not.toBeNull();
   await offer(page).click();
   await expect(heading(page)).toHaveText(KURSI);
   await expect.poll(() => fraction(page)).toBeCloseTo(0.4, 2);
@@ -151,6 +155,6 @@ test('an item gone from a new collection is not offered', async ({ page }) => {
   await serveContent(page, await makeContentDb({ fikra: rows, tumIcerik: continuationFor(rows[0]!) }));
   await setPrefs(page, { lastRead: JSON.stringify({ id: '109', at: 0.5 }) });
   await openApp(page);
-  await expect(page.getByText('Birinci')).toBeVisible();
+  await expect(page.getByRole('listitem').getByText('Birinci')).toBeVisible();
   await expect(offer(page)).toHaveCount(0);
 });
