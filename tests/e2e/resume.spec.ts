@@ -23,7 +23,7 @@ async function scrollTo(page: Page, at: number) {
 }
 
 async function openKursi(page: Page) {
-  await page.getByText(KURSI, { exact: true }).click();
+  await page.getByRole('list').getByText(KURSI, { exact: true }).click();
   await expect(heading(page)).toHaveText(KURSI);
   // Narrow enough to scroll at any size the tests use.
   await expect.poll(() => text(page).evaluate((el) => el.scrollHeight > el.clientHeight * 1.5)).toBe(true);
@@ -122,7 +122,7 @@ test('no offer while searching', async ({ page }) => {
   await expect(offer(page)).toBeVisible();
   await page.getByRole('button', { name: 'Ara' }).click();
   await page.getByRole('textbox', { name: 'Ara' }).fill('fatiha');
-  await expect(page.getByText('Fâtiha Sûresi', { exact: true })).toBeVisible();
+  await expect(page.getByRole('list').getByText('Fâtiha Sûresi', { exact: true })).toBeVisible();
   await expect(offer(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Geri' }).click();
   await expect(offer(page)).toBeVisible();
@@ -140,7 +140,7 @@ test.describe('a stored value that cannot be used is ignored with one log line',
       page.on('console', (m) => void (m.text().startsWith('[resume]') && lines.push(m.text())));
       await setPrefs(page, { lastRead: value });
       await openApp(page);
-      await expect(page.getByText('Sübhâneke', { exact: true })).toBeVisible();
+      await expect(page.getByRole('list').getByText('Sübhâneke', { exact: true })).toBeVisible();
       await barItem(page, 'Favorilerim').click();
       await barItem(page, 'Anasayfa').click();
       await expect(offer(page)).toHaveCount(0);
