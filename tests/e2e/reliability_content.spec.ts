@@ -247,8 +247,10 @@ test('100,000 items: the list shows, scrolls to its end and the last one opens',
   await serveContent(page, await makeContentDb({ fikra: rows, tumIcerik: continuationFor(last, '<p>Son devamı</p>') }));
   await openApp(page);
   const list = pageOf(page, 0).locator('.kavrolin-list');
-  await expect(list.getByText('Dua 1', { exact: true })).toBeVisible();
-  const end = list.getByText('Dua 100000', { exact: true });
+  // The entries, below the rows above them (the card of the day may name one of them too).
+  const entries = list.getByRole('list');
+  await expect(entries.getByText('Dua 1', { exact: true })).toBeVisible();
+  const end = entries.getByText('Dua 100000', { exact: true });
   await expect(async () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(end).toBeVisible({ timeout: 500 });
