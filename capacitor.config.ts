@@ -23,6 +23,11 @@ const config: CapacitorConfig = {
       // Dark icons over the white splash; the main page suits them to its bars once it starts.
       style: 'LIGHT',
     },
+    // The daily reminder's status bar icon: the app's mark in white (the default is a system icon).
+    LocalNotifications: {
+      smallIcon: 'ic_stat_kavrolin',
+      iconColor: '#0B756E',
+    },
     SplashScreen: {
       // The app draws its own splash view at once; the native one only covers the web view's start.
       launchShowDuration: 0,

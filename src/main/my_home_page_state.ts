@@ -5,6 +5,8 @@ import { systemBars } from '../platform/bars/index.ts';
 import { obtainPreferences, PreferenceTypeError, type PreferencesStore } from '../platform/preferences/index.ts';
 import { push, type PushService } from '../platform/push/index.ts';
 import { adConsent } from '../screen/ad_consent.ts';
+import { trackPushPrompt } from '../screen/system_prompts.ts';
+import { startDailyReminder } from './daily_reminder_start.ts';
 import { ScreenState } from '../common/screen_state.ts';
 import { constant } from '../util/constant.ts';
 import { DARK_MODE_KEY, FONT_SIZE_KEY } from '../util/preference_schema.ts';
@@ -37,6 +39,8 @@ export interface MyHomePageServices {
   consent: { start(): void; readonly ended: Promise<void> };
   /** The search over titles and texts, which the lists read what it found from (default: the shared one). */
   textSearch?: TextSearch;
+  /** Schedules the daily reminder again and opens the texts its taps name; returns the stop. */
+  startDailyReminder?: () => () => void;
 }
 
 export const homePageServices: MyHomePageServices = {
@@ -47,6 +51,7 @@ export const homePageServices: MyHomePageServices = {
   followSystemBars: () => watchThemeInForce((theme) => void systemBars.show(systemBarsLook(theme))),
   consent: adConsent,
   textSearch,
+  startDailyReminder,
 };
 
 export type MyHomePageProps = object;
@@ -83,12 +88,14 @@ export class _MyHomePageState extends ScreenState<MyHomePageProps> {
     try {
       push.initialize(this.services.oneSignalAppId);
       // After the consent flow, so that its form and the permission prompt never stand at once.
-      void consent.ended
-        .then(() => push.requestPermission(false))
-        .catch((e: unknown) => console.error('[push] bildirim izni istenemedi:', e));
+      const prompt = consent.ended.then(() => push.requestPermission(false));
+      // Other permission prompts wait for this one.
+      trackPushPrompt(prompt);
+      void prompt.catch((e: unknown) => console.error('[push] bildirim izni istenemedi:', e));
     } catch (e) {
       console.error('[push] bildirim servisi başlatılamadı:', e);
     }
+    if (this.services.startDailyReminder) this.onDispose(this.services.startDailyReminder());
     constant.isSplash = true;
   }
 

@@ -3,6 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import splashImage from '../../assets/images/splash.jpg';
 import { replaceRoot } from './navigation.ts';
 import { pendingPrefetch } from '../common/prefetch.ts';
+import { obtainPreferences } from '../platform/preferences/index.ts';
 import { ItemList } from '../screen/item_list.tsx';
 import { constant } from '../util/constant.ts';
 import { markTiming } from '../util/timing.ts';
@@ -11,6 +12,9 @@ export const SPLASH_MS = 2500;
 
 /** Shows the splash image for 2500 ms, then replaces itself by the target page. */
 export function SplashView({ target }: { target: ComponentType<Record<string, never>> }) {
+  // The settings are read meanwhile, so the main page's rows that depend on them are in its first
+  // frame. A failure was logged by the store; the main page's own read tries again.
+  useEffect(() => void obtainPreferences().catch(() => undefined), []);
   useEffect(() => {
     const t = setTimeout(() => {
       markTiming('kavrolin:splash-end');

@@ -4,6 +4,7 @@ import './home_screen.css';
 import type { Fikra } from '../types/records.ts';
 import { constant, projectColor } from '../util/constant.ts';
 import { BannerSlot } from './banner_slot.tsx';
+import { DailyPickCard } from './daily_pick_card.tsx';
 import { DetailScreen } from './detail_screen.tsx';
 import { EMPTY_MESSAGE, _HomeScreenState, type HomeScreenProps } from './home_screen_state.ts';
 import { ItemList, type FocusRequest } from './item_list.tsx';
@@ -79,6 +80,47 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
       : search?.texts === 'failed'
         ? TEXT_SEARCH_FAILED_MESSAGE
         : undefined;
+  const pick = state.dailyPick();
+  // The whole collection, from the item's own place: opening it leaves detailList2 alone.
+  const openInFullList = (item: Fikra, position: number) =>
+    void pushPage(DetailScreen, {
+      id: item.id,
+      kat: item.kat,
+      position,
+      list: constant.fullList,
+      onClosed: () => void state._getFikralar(),
+    });
+  // The rows above the entries, top to bottom; they scroll with the list.
+  const header = (
+    <>
+      {resume && (
+        <div className="kavrolin-resume-row">
+          <button
+            type="button"
+            className="kavrolin-resume ion-activatable kavrolin-font"
+            style={text}
+            onClick={() => openInFullList(resume.item, resume.position)}
+          >
+            <span className="kavrolin-resume-text">
+              {RESUME_PREFIX}
+              {resume.item.baslik}
+            </span>
+            <IonRippleEffect />
+          </button>
+          {/* The row's end: the 48 px "Son okunanlar" button goes here. */}
+        </div>
+      )}
+      {pick && (
+        <DailyPickCard
+          item={pick.item}
+          fontSize={text.fontSize}
+          onOpen={() => openInFullList(pick.item, pick.position)}
+          onClose={() => state._closeDailyPick()}
+        />
+      )}
+      {/* The category chips go here, between the card and the entries. */}
+    </>
+  );
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <BannerSlot
@@ -88,29 +130,6 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
           state._bannerAnchor = el;
         }}
       />
-      {resume && (
-        // The whole collection, from the item's own place: resuming leaves detailList2 alone.
-        <button
-          type="button"
-          className="kavrolin-resume ion-activatable kavrolin-font"
-          style={text}
-          onClick={() =>
-            void pushPage(DetailScreen, {
-              id: resume.item.id,
-              kat: resume.item.kat,
-              position: resume.position,
-              list: constant.fullList,
-              onClosed: () => void state._getFikralar(),
-            })
-          }
-        >
-          <span className="kavrolin-resume-text">
-            {RESUME_PREFIX}
-            {resume.item.baslik}
-          </span>
-          <IonRippleEffect />
-        </button>
-      )}
       <div style={{ flex: 1, minHeight: 0 }}>
         <ItemList
           key={view.generation}
@@ -119,6 +138,7 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
           focusRequest={returnFocus}
           search={search}
           status={status}
+          header={header}
         />
       </div>
     </div>

@@ -1,7 +1,7 @@
 // The item list's state: loads fullList once, publishes detailList2 for its mode, owns its banner.
 import type { AdsService, BannerAd } from '../platform/ads/definitions.ts';
 import { ads } from '../platform/ads/index.ts';
-import { obtainPreferences, type PreferencesStore } from '../platform/preferences/index.ts';
+import { obtainPreferences, openedPreferences, type PreferencesStore } from '../platform/preferences/index.ts';
 import { pendingPrefetch } from '../common/prefetch.ts';
 import { textSearch } from '../common/text_search.ts';
 import type { Fikra } from '../types/records.ts';
@@ -13,6 +13,8 @@ import { adConsent, type AdGate } from './ad_consent.ts';
 import { requestShownBanner } from './banner_request.ts';
 import { detailPrefs } from './detail_prefs.ts';
 import { storedReadingPosition, type ReadingPosition } from './reading_position.ts';
+import { closeDailyPick, dailyPickOffer } from './daily_pick_offer.ts';
+import type { DailyPick } from '../util/daily_pick.ts';
 import { ScreenState } from '../common/screen_state.ts';
 import { markTiming } from '../util/timing.ts';
 
@@ -30,9 +32,20 @@ export interface HomeDeps {
   ads: AdsService;
   /** The banner is requested once ads may be requested. */
   adGate: AdGate;
+  /** The store if it is loaded already: the rows above the list are then in its first frame. */
+  openedPreferences?: () => PreferencesStore | undefined;
+  /** The clock of the text of the day. */
+  now?: () => Date;
 }
 
-const defaultDeps: HomeDeps = { service: () => new SqliteService(), obtainPreferences, ads, adGate: adConsent };
+const defaultDeps: HomeDeps = {
+  service: () => new SqliteService(),
+  obtainPreferences,
+  ads,
+  adGate: adConsent,
+  openedPreferences,
+  now: () => new Date(),
+};
 
 export class _HomeScreenState extends ScreenState<HomeScreenProps> {
   _isBannerAdReady = false;
@@ -51,6 +64,8 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
   private _published = false;
   /** The store, for the offer to pick up where the reader left off. */
   private _prefs: PreferencesStore | undefined;
+  /** The store, when it came after the list was drawn: its rows wait for the next load. */
+  private _laterPrefs: PreferencesStore | undefined;
 
   constructor(
     props: HomeScreenProps,
@@ -62,6 +77,7 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
       this._own = constant.fullList;
       this._loaded = true;
     }
+    if (!props.isFavoritesOnly) this._prefs = deps.openedPreferences?.();
   }
 
   override initState(): void {
@@ -71,10 +87,12 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
     if (!this.widget.isFavoritesOnly) {
       // Without the store there is no offer; the list itself does not need it.
       this.deps.obtainPreferences().then(
-        (prefs) =>
-          this.setState(() => {
-            this._prefs = prefs;
-          }),
+        (prefs) => {
+          if (this._prefs) return;
+          // Rows that would push the drawn list down wait for its next load.
+          if (this._showingList) this._laterPrefs = prefs;
+          else this.setState(() => (this._prefs = prefs));
+        },
         () => undefined,
       );
     }
@@ -87,6 +105,8 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
   }
 
   async _getFikralar(): Promise<void> {
+    // Only a load started once the store was there brings the rows it holds back.
+    const laterPrefs = this._laterPrefs;
     try {
       if (constant.fullList.length === 0) {
         // The splash's read may still be in flight: wait for it rather than read twice.
@@ -114,6 +134,7 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
       this.setState(() => {
         this._loaded = true;
         this._error = undefined;
+        if (laterPrefs && !this._prefs) this._prefs = laterPrefs;
       });
     } catch (e) {
       console.error('[list] liste yüklenemedi:', e);
@@ -167,6 +188,26 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
     if (this.widget.isFavoritesOnly || constant.searchQuery.trim() !== '' || !this._prefs) return undefined;
     if (constant.fullList.length === 0) return undefined;
     return storedReadingPosition(this._prefs, constant.fullList);
+  }
+
+  /**
+   * The card of the text of the day: only on the all-items page, not while searching, not on the
+   * day the reader closed it, and not before the store is there.
+   */
+  dailyPick(): DailyPick | undefined {
+    if (this.widget.isFavoritesOnly || constant.searchQuery.trim() !== '' || !this._prefs) return undefined;
+    return dailyPickOffer(this._prefs, constant.fullList, this.now());
+  }
+
+  /** "Kapat" on the card. */
+  _closeDailyPick(): void {
+    const prefs = this._prefs;
+    if (!prefs) return;
+    this.setState(() => closeDailyPick(prefs, this.now()));
+  }
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date();
   }
 
   private message<T>(v: T): T {

@@ -2,7 +2,16 @@
 // first frame grow in one after another, later ones appear at once.
 import { IonRippleEffect } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import mainImage from '../../assets/images/main.jpg';
 import type { ShownSearch, Snippets } from '../common/text_search.ts';
 import type { Fikra } from '../types/records.ts';
@@ -41,10 +50,29 @@ interface ItemListProps {
   status?: string;
   /** Drawn out of sight ahead of time: no entrance and no timing mark. */
   rehearsal?: boolean;
+  /** Rows above the entries that scroll with them (and take no part in their entrance). */
+  header?: ReactNode;
 }
 
-export function ItemList({ items, onTap, focusRequest, search, status, rehearsal = false }: ItemListProps) {
+export function ItemList({ items, onTap, focusRequest, search, status, rehearsal = false, header }: ItemListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  // The rows above the entries, measured before the first frame is painted and whenever they
+  // change size: the entries start below them.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const hasHeader = header !== undefined && header !== null && header !== false;
+  useLayoutEffect(() => {
+    const el = headerRef.current;
+    if (!el) {
+      setHeaderHeight(0);
+      return;
+    }
+    const measure = () => setHeaderHeight(el.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [hasHeader]);
   // True from the list's creation until its first frame has been drawn.
   const animating = useRef(!rehearsal);
   const fontSize = constant.fontSize * textScale.value;
@@ -72,6 +100,8 @@ export function ItemList({ items, onTap, focusRequest, search, status, rehearsal
     // The window until the list is measured: its first render already holds the entries in view,
     // rather than none and then all of them in a second render and layout.
     initialRect: windowRect(),
+    // The entries' places count from the top of the scrolled content, above which the header stands.
+    scrollMargin: headerHeight,
   });
 
   // The entry is where the reader left it, so the list does not scroll; an entry the virtualiser
@@ -99,13 +129,13 @@ export function ItemList({ items, onTap, focusRequest, search, status, rehearsal
   }, [rehearsal]);
 
   return (
-    <div
-      ref={scrollRef}
-      className="kavrolin-list"
-      role="list"
-      style={{ height: '100%', overflowY: 'auto', contain: 'strict' }}
-    >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+    <div ref={scrollRef} className="kavrolin-list" style={{ height: '100%', overflowY: 'auto', contain: 'strict' }}>
+      {hasHeader && (
+        <div ref={headerRef} className="kavrolin-list-header">
+          {header}
+        </div>
+      )}
+      <div role="list" style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((v) => (
           <Entry
             key={entryKey(v.index, items[v.index]!)}
@@ -113,7 +143,7 @@ export function ItemList({ items, onTap, focusRequest, search, status, rehearsal
             position={v.index}
             count={items.length}
             last={v.index === items.length - 1}
-            start={v.start}
+            start={v.start - headerHeight}
             animate={animating.current}
             measure={virtualizer.measureElement}
             onTap={onTap}

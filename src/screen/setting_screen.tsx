@@ -23,6 +23,7 @@ import { useId, type ReactNode } from 'react';
 import './setting_screen.css';
 import { constant } from '../util/constant.ts';
 import { FontSizeSheet } from './font_size_sheet.tsx';
+import { ReminderEntries } from './reminder_setting.tsx';
 import { appearance } from '../common/appearance.ts';
 import { useScreenState } from '../common/screen_state.ts';
 import { textSize } from '../common/text_scale.ts';
@@ -165,6 +166,9 @@ export function SettingScreen(props: SettingScreenProps) {
                 )}
               </div>
             </IonItem>
+          </Section>
+          <Section title="Bildirimler">
+            <ReminderEntries />
           </Section>
           <Section
             title="Diğer"

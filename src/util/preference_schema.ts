@@ -14,6 +14,12 @@ export const PREFERENCE_SCHEMA = {
   keepScreenOn: { key: 'keepScreenOn', kind: 'bool', fallback: true, savedByReader: true },
   /** Whether ads could be requested after the last answered consent update (the app's own record). */
   adsAllowed: { key: 'adsAllowed', kind: 'bool', fallback: false, savedByReader: false },
+  /** The local date ("YYYY-MM-DD") on which the card of the text of the day was closed; hidden that day. */
+  dailyPickClosedOn: { key: 'dailyPickClosedOn', kind: 'string', fallback: '', savedByReader: true },
+  /** Whether the daily reminder is on. */
+  dailyReminder: { key: 'dailyReminder', kind: 'bool', fallback: false, savedByReader: true },
+  /** The daily reminder's local time of day, "HH:MM" (24 hours). */
+  dailyReminderTime: { key: 'dailyReminderTime', kind: 'string', fallback: '08:00', savedByReader: true },
 } as const;
 
 export const FAVORITE_KEY = PREFERENCE_SCHEMA.favorite.key;
@@ -22,6 +28,9 @@ export const DARK_MODE_KEY = PREFERENCE_SCHEMA.darkMode.key;
 export const LAST_READ_KEY = PREFERENCE_SCHEMA.lastRead.key;
 export const KEEP_SCREEN_ON_KEY = PREFERENCE_SCHEMA.keepScreenOn.key;
 export const ADS_ALLOWED_KEY = PREFERENCE_SCHEMA.adsAllowed.key;
+export const DAILY_PICK_CLOSED_ON_KEY = PREFERENCE_SCHEMA.dailyPickClosedOn.key;
+export const DAILY_REMINDER_KEY = PREFERENCE_SCHEMA.dailyReminder.key;
+export const DAILY_REMINDER_TIME_KEY = PREFERENCE_SCHEMA.dailyReminderTime.key;
 
 const readerKeys: ReadonlySet<string> = new Set(
   Object.values(PREFERENCE_SCHEMA)

@@ -142,7 +142,7 @@ test.describe('what a screen reader hears', () => {
     await expect(entries.nth(0)).toHaveAttribute('aria-posinset', '1');
     await expect(entries.nth(1)).toHaveAttribute('aria-posinset', '2');
     await page.getByRole('listitem').last().scrollIntoViewIfNeeded();
-    await page.getByRole('list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.locator('.kavrolin-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(page.locator(`[role=listitem][aria-posinset="${setsize}"]`)).toHaveCount(1);
     await expect(page.locator(`[role=listitem][aria-posinset="${setsize}"]`)).toHaveAttribute('aria-setsize', setsize!);
   });

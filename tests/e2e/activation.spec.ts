@@ -10,11 +10,11 @@ test.beforeEach(async ({ page }) => {
 
 // How a reader may activate a list entry twice in a row.
 const doubleActivations: [string, (page: Page, title: string) => Promise<void>][] = [
-  ['a mouse double-click', (page, title) => page.getByText(title, { exact: true }).dblclick()],
+  ['a mouse double-click', (page, title) => page.getByRole('list').getByText(title, { exact: true }).dblclick()],
   [
     'two quick taps',
     async (page, title) => {
-      const box = await page.getByText(title, { exact: true }).boundingBox();
+      const box = await page.getByRole('list').getByText(title, { exact: true }).boundingBox();
       if (!box) throw new Error(`no entry ${title}`);
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
       await page.touchscreen.tap(x, y);
@@ -30,7 +30,7 @@ for (const [how, activate] of doubleActivations) {
     await expect(heading(page)).toHaveText('Sübhâneke');
     await page.goBack();
     await expect(readingScreens(page)).toHaveCount(0);
-    await expect(page.getByText('Sübhâneke', { exact: true })).toBeVisible();
+    await expect(page.getByRole('list').getByText('Sübhâneke', { exact: true })).toBeVisible();
   });
 }
 
@@ -39,7 +39,7 @@ test('a double-click on a step takes two steps, and the ad pacing counts both', 
   await setTestAds(page, { banner: 'fail', interstitial: 'fill', delayMs: 50 });
   await openApp(page);
   const titles = await page.locator('.kavrolin-entry-title').allTextContents();
-  await page.getByText(titles[0]!, { exact: true }).click();
+  await page.getByRole('list').getByText(titles[0]!, { exact: true }).click();
   await expect(heading(page)).toHaveText(titles[0]!);
   await page.clock.runFor(100);
   await page.getByRole('button', { name: 'Sonraki', exact: true }).dblclick();

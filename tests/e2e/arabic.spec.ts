@@ -48,7 +48,7 @@ test('every Quranic text shows its Arabic original right to left in the Arabic f
   test.setTimeout(120_000);
   await setTestAds(page, { banner: 'fail', interstitial: 'fail' });
   await openApp(page);
-  await page.getByText('Rabbenâ Âtinâ', { exact: true }).click();
+  await page.getByRole('list').getByText('Rabbenâ Âtinâ', { exact: true }).click();
   const seen: string[] = [];
   for (let step = 0; step < 19; step++) {
     await expect(heading(page)).not.toHaveText(seen.at(-1) ?? '');

@@ -9,7 +9,7 @@ test('the browser back pops the reading screen, and the list reloads', async ({ 
   await expect(page.locator('.kavrolin-card-title')).toHaveText('Sübhâneke');
   await page.goBack();
   await expect(page.locator('.kavrolin-detail')).toHaveCount(0);
-  await expect(page.getByText('Sübhâneke', { exact: true })).toBeVisible();
+  await expect(page.getByRole('list').getByText('Sübhâneke', { exact: true })).toBeVisible();
 });
 
 test('the browser back closes the size sheet, which stores the size', async ({ page }) => {

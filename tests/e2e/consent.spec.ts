@@ -27,7 +27,7 @@ test('where consent is required the form appears after the splash, and the banne
   await expect(form).toBeVisible();
   await expect(form.getByRole('button', { name: 'Kabul et' })).toBeFocused();
   // Reading does not wait: the list is there behind the form, and no ad has been asked for.
-  await expect(page.getByText('Sübhâneke', { exact: true })).toBeAttached();
+  await expect(page.getByRole('list').getByText('Sübhâneke', { exact: true })).toBeAttached();
   await page.clock.runFor(5_000);
   await expect(page.getByTestId('test-banner')).toHaveCount(0);
 
@@ -49,7 +49,7 @@ test('a refusal still shows the ads the network allows, and the answer is kept f
 
   await page.reload();
   await page.clock.runFor(2700);
-  await expect(page.getByText('Sübhâneke', { exact: true })).toBeVisible();
+  await expect(page.getByRole('list').getByText('Sübhâneke', { exact: true })).toBeVisible();
   await expect(page.getByTestId('test-banner')).toBeVisible();
   await expect(consentForm(page)).toHaveCount(0);
 });

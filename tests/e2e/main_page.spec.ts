@@ -115,7 +115,8 @@ test.describe('pages', () => {
 
   test('a vertical swipe scrolls the list and leaves the page where it is', async ({ page }) => {
     await openApp(page);
-    const list = page.getByRole('list');
+    // The list's scroller: the entries and the rows above them.
+    const list = page.locator('[data-page-index="0"] .kavrolin-list');
     await expect(entry(page, FIRST)).toBeVisible();
     await swipe(page, { x: 200, y: 700, dy: -400 });
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
@@ -126,7 +127,8 @@ test.describe('pages', () => {
 
   test("the list's last entry can be scrolled clear of the bottom bar", async ({ page }) => {
     await openApp(page);
-    const list = page.getByRole('list');
+    // The list's scroller: the entries and the rows above them.
+    const list = page.locator('[data-page-index="0"] .kavrolin-list');
     await expect(entry(page, FIRST)).toBeVisible();
     const last = entry(page, LAST);
     // Scrolled again on each try: the list learns its entries' heights as they come into view, and

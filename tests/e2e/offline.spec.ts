@@ -68,7 +68,7 @@ test.afterAll(stopServer);
 test('after a first visit the app starts and opens a text with its server gone', async ({ page }) => {
   await setTestAds(page, { banner: 'fail', interstitial: 'fail' });
   await openApp(page, `${origin}/`);
-  await expect(page.getByText('Sübhâneke', { exact: true })).toBeVisible();
+  await expect(page.getByRole('list').getByText('Sübhâneke', { exact: true })).toBeVisible();
 
   // The worker is active (so its install, the precache, is complete) and controls this page.
   await expect

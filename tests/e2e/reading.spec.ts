@@ -39,7 +39,7 @@ test('the heart marks a favourite, the favourites page lists it, unmarking remov
   expect(JSON.parse(stored!)).toMatch(/^\d+$/);
   await page.getByRole('button', { name: 'Geri' }).click();
   await barItem(page, 'Favorilerim').click();
-  await expect(page.getByText('Rabbenâ Âtinâ', { exact: true })).toBeVisible();
+  await expect(page.getByRole('list').getByText('Rabbenâ Âtinâ', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Rabbenâ Âtinâ', exact: true }).click();
   await page.getByRole('button', { name: 'Favorilerden çıkar' }).click();
   await expect(page.getByRole('button', { name: 'Favorilere ekle' })).toBeVisible();
@@ -69,7 +69,7 @@ test('the entrance animation grows and fades each entry in, staggers the first f
   page,
 }) => {
   await openApp(page);
-  await expect(page.getByText('Sübhâneke')).toBeVisible();
+  await expect(page.getByRole('list').getByText('Sübhâneke')).toBeVisible();
   const timing = await page.locator('.kavrolin-entry').evaluateAll((els) =>
     els.map((el) => {
       const a = el.querySelector('.kavrolin-entry-body')!.getAnimations()[0];
@@ -103,7 +103,7 @@ test('the entrance animation grows and fades each entry in, staggers the first f
   ];
   for (const t of first) expect(t.frames, `entry ${t.index}`).toEqual(scaleAndFade);
   await page.locator('.kavrolin-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(page.getByText('Yolculuk Duası')).toBeVisible();
+  await expect(page.getByRole('list').getByText('Yolculuk Duası')).toBeVisible();
   const late = await page
     .locator('.kavrolin-entry')
     .last()
@@ -139,7 +139,10 @@ test('stored markup cannot run code, restyle or navigate the app', async ({ page
     }),
   );
   await openApp(page);
-  await page.getByText(/Zararlı/).click();
+  await page
+    .getByRole('list')
+    .getByText(/Zararlı/)
+    .click();
   await expect(heading(page)).toHaveText('Zararlı başlık');
   await expect(page.getByTestId('detail-text')).toContainText('açılan etiket kapanan bağ');
   // the tag opened in the first part closes in the continuation
@@ -157,7 +160,7 @@ test('a missing continuation shows the message and the steps still work', async 
   const rows = [fikraRow({ _id: 1n, baslik: 'Birinci' }), fikraRow({ _id: 2n, baslik: 'Devamı yok' })];
   await serveContent(page, await makeContentDb({ fikra: rows, tumIcerik: continuationFor(rows[0]!) }));
   await openApp(page);
-  await page.getByText('Birinci').click();
+  await page.getByRole('list').getByText('Birinci').click();
   await expect(heading(page)).toHaveText('Birinci');
   await step(page, 'Sonraki').click();
   await expect(page.getByText('Metin yüklenemedi.')).toBeVisible();

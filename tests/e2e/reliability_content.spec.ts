@@ -84,7 +84,7 @@ async function expectTextFailure(page: Page, bytes: Uint8Array, broken: 'one' | 
   } else {
     await expect(page.getByText(TEXT_FAILED)).toBeVisible();
     await page.getByRole('button', { name: 'Geri' }).click();
-    await expect(page.getByText('Üçüncü Dua', { exact: true })).toBeVisible();
+    await expect(page.getByRole('list').getByText('Üçüncü Dua', { exact: true })).toBeVisible();
   }
   await expectPrefsKept(page);
   expect(errors).toEqual([]);
@@ -170,7 +170,7 @@ for (const [name, row] of EXTREMES) {
     await serveContent(page, await dbOf(EXTREMES.map(([, r]) => r)));
     await openApp(page);
     const title = row.baslik as string;
-    await page.getByText(title, { exact: true }).click();
+    await page.getByRole('list').getByText(title, { exact: true }).click();
     await expect(heading(page)).toHaveText(title);
     await expect(detailText(page)).toContainText(`Devamı ${String(row._id)}`);
     await page.getByRole('button', { name: 'Favorilere ekle' }).click();
@@ -247,8 +247,10 @@ test('100,000 items: the list shows, scrolls to its end and the last one opens',
   await serveContent(page, await makeContentDb({ fikra: rows, tumIcerik: continuationFor(last, '<p>Son devamı</p>') }));
   await openApp(page);
   const list = pageOf(page, 0).locator('.kavrolin-list');
-  await expect(list.getByText('Dua 1', { exact: true })).toBeVisible();
-  const end = list.getByText('Dua 100000', { exact: true });
+  // The entries, below the rows above them (the card of the day may name one of them too).
+  const entries = list.getByRole('list');
+  await expect(entries.getByText('Dua 1', { exact: true })).toBeVisible();
+  const end = entries.getByText('Dua 100000', { exact: true });
   await expect(async () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(end).toBeVisible({ timeout: 500 });
@@ -332,12 +334,12 @@ for (const [name, damage] of DAMAGE) {
   test(`a working copy ${name} is replaced from the bundle at the next start`, async ({ page }) => {
     const errors = pageErrors(page);
     await openApp(page);
-    await expect(pageOf(page, 0).getByText('Sübhâneke', { exact: true })).toBeVisible();
+    await expect(pageOf(page, 0).getByRole('list').getByText('Sübhâneke', { exact: true })).toBeVisible();
     const before = await damageWorkingCopy(page, damage);
     expect(before).toHaveLength(1);
     await page.reload();
     await page.clock.runFor(2600);
-    await expect(pageOf(page, 0).getByText('Sübhâneke', { exact: true })).toBeVisible();
+    await expect(pageOf(page, 0).getByRole('list').getByText('Sübhâneke', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Sübhâneke', exact: true }).click();
     await expect(detailText(page)).toContainText('Okunuşu');
     expect(await workingCopySizes(page)).toEqual(before);

@@ -26,7 +26,7 @@ async function prepare(page: Page, ads: TestAdsConfig = { banner: 'fail', inters
 }
 
 async function openItem(page: Page, title: string) {
-  await pageOf(page, 0).getByText(title, { exact: true }).click();
+  await pageOf(page, 0).getByRole('list').getByText(title, { exact: true }).click();
   await expect(heading(page)).toHaveText(title);
 }
 
@@ -153,7 +153,7 @@ for (const [name, atOnce] of TWO_TABS) {
     if (atOnce) await Promise.all([openApp(page), openApp(other)]);
     else {
       await openApp(page);
-      await expect(pageOf(page, 0).getByText('Yedi', { exact: true })).toBeVisible();
+      await expect(pageOf(page, 0).getByRole('list').getByText('Yedi', { exact: true })).toBeVisible();
       await openApp(other);
     }
     await openItem(page, 'On Bir');

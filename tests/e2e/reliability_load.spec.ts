@@ -83,7 +83,7 @@ test('opening and closing 100 reading screens leaves no page, no ad overlay and 
   test.setTimeout(120_000);
   const errors = pageErrors(page);
   await openApp(page, APP);
-  await expect(page.getByText('Dua 1', { exact: true })).toBeVisible();
+  await expect(page.getByRole('list').getByText('Dua 1', { exact: true })).toBeVisible();
 
   const cycle = (from: number, n: number) =>
     page.evaluate(
@@ -120,7 +120,7 @@ test('opening and closing 100 reading screens leaves no page, no ad overlay and 
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expect(page.locator('.kavrolin-detail')).toHaveCount(0);
   await expect(page.getByTestId('test-interstitial')).toHaveCount(0);
-  await expect(page.getByText('Dua 1', { exact: true })).toBeVisible();
+  await expect(page.getByRole('list').getByText('Dua 1', { exact: true })).toBeVisible();
   expect(errors).toEqual([]);
   expect(after / before, `heap ${before} → ${after} bytes`).toBeLessThan(1.1);
 });

@@ -49,7 +49,7 @@ for (const [name, key, raw, favoritesShow] of BAD) {
     const stored = { ...GOOD, [key]: raw };
     await setRawPrefs(page, stored);
     await openApp(page);
-    await expect(pageOf(page, 0).getByText('Yedi', { exact: true })).toBeVisible();
+    await expect(pageOf(page, 0).getByRole('list').getByText('Yedi', { exact: true })).toBeVisible();
     expect(await titleSize(page)).toBe(key === 'fontSize' ? '20px' : '24px');
     expect(await isDark(page)).toBe(key !== 'darkMode');
 
@@ -63,7 +63,7 @@ for (const [name, key, raw, favoritesShow] of BAD) {
     await expect(page.getByRole('switch', { name: 'Koyu Tema' })).toBeChecked({ checked: key !== 'darkMode' });
     await page.reload();
     await page.clock.runFor(2600);
-    await expect(pageOf(page, 0).getByText('Yedi', { exact: true })).toBeVisible();
+    await expect(pageOf(page, 0).getByRole('list').getByText('Yedi', { exact: true })).toBeVisible();
     expect(await storedRaw(page)).toEqual(stored);
     expect(errors).toEqual([]);
   });

@@ -23,7 +23,7 @@ async function scrollTo(page: Page, at: number) {
 }
 
 async function openKursi(page: Page) {
-  await page.getByText(KURSI, { exact: true }).click();
+  await page.getByRole('list').getByText(KURSI, { exact: true }).click();
   await expect(heading(page)).toHaveText(KURSI);
   // Narrow enough to scroll at any size the tests use.
   await expect.poll(() => text(page).evaluate((el) => el.scrollHeight > el.clientHeight * 1.5)).toBe(true);
@@ -78,10 +78,14 @@ test('after a reload the all-items page offers the text, and it opens where it w
   await page.reload();
   await page.clock.runFor(2_600);
   await expect(offer(page)).toHaveText(`Kaldığın yerden devam et: ${KURSI}`);
-  // Above the list, and not one of its entries.
-  const [offerBox, listBox] = [await offer(page).boundingBox(), await page.locator('.kavrolin-list').boundingBox()];
-  expect(offerBox!.y + offerBox!.height).toBeLessThanOrEqual(listBox!.y + 0.5);
-  expect(await offer(page).evaluate((el) => el.closest('.kavrolin-list'))).toBeNull();
+  // Above the entries, and not one of them: a row that scrolls with the list.
+  const [offerBox, firstBox] = [
+    await offer(page).boundingBox(),
+    await page.getByRole('listitem').first().boundingBox(),
+  ];
+  expect(offerBox!.y + offerBox!.height).toBeLessThanOrEqual(firstBox!.y + 0.5);
+  expect(await offer(page).evaluate((el) => el.closest('[role=list]'))).toBeNull();
+  expect(await offer(page).evaluate((el) => el.closest('.kavrolin-list'))).not.toBeNull();
   await offer(page).click();
   await expect(heading(page)).toHaveText(KURSI);
   await expect.poll(() => fraction(page)).toBeCloseTo(0.4, 2);
@@ -118,7 +122,7 @@ test('no offer while searching', async ({ page }) => {
   await expect(offer(page)).toBeVisible();
   await page.getByRole('button', { name: 'Ara' }).click();
   await page.getByRole('textbox', { name: 'Ara' }).fill('fatiha');
-  await expect(page.getByText('Fâtiha Sûresi', { exact: true })).toBeVisible();
+  await expect(page.getByRole('list').getByText('Fâtiha Sûresi', { exact: true })).toBeVisible();
   await expect(offer(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Geri' }).click();
   await expect(offer(page)).toBeVisible();
@@ -136,7 +140,7 @@ test.describe('a stored value that cannot be used is ignored with one log line',
       page.on('console', (m) => void (m.text().startsWith('[resume]') && lines.push(m.text())));
       await setPrefs(page, { lastRead: value });
       await openApp(page);
-      await expect(page.getByText('Sübhâneke', { exact: true })).toBeVisible();
+      await expect(page.getByRole('list').getByText('Sübhâneke', { exact: true })).toBeVisible();
       await barItem(page, 'Favorilerim').click();
       await barItem(page, 'Anasayfa').click();
       await expect(offer(page)).toHaveCount(0);
@@ -151,6 +155,6 @@ test('an item gone from a new collection is not offered', async ({ page }) => {
   await serveContent(page, await makeContentDb({ fikra: rows, tumIcerik: continuationFor(rows[0]!) }));
   await setPrefs(page, { lastRead: JSON.stringify({ id: '109', at: 0.5 }) });
   await openApp(page);
-  await expect(page.getByText('Birinci')).toBeVisible();
+  await expect(page.getByRole('listitem').getByText('Birinci')).toBeVisible();
   await expect(offer(page)).toHaveCount(0);
 });

@@ -56,7 +56,7 @@ const copied = (page: Page) => page.evaluate(() => (window as unknown as { __cop
 
 async function openSubhaneke(page: Page) {
   await openApp(page);
-  await page.getByText('Sübhâneke', { exact: true }).click();
+  await page.getByRole('list').getByText('Sübhâneke', { exact: true }).click();
   await expect(page.locator('.kavrolin-card-title')).toHaveText('Sübhâneke');
 }
 

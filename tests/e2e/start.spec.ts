@@ -28,7 +28,7 @@ test('the splash shows for 2500 ms, then the main page; back does not return to 
   await expect(page.locator('.kavrolin-splash')).toHaveCount(1);
   await page.clock.runFor(200);
   await expect(page.locator('.kavrolin-splash')).toHaveCount(0);
-  await expect(page.getByText('Sübhâneke')).toBeVisible();
+  await expect(page.getByRole('list').getByText('Sübhâneke')).toBeVisible();
   await expect(page).toHaveTitle('Kavrolin');
   expect(await page.getAttribute('html', 'lang')).toBe('tr');
   await page.goBack();
@@ -70,13 +70,13 @@ test('while the splash shows, the list is drawn once out of sight and hidden fro
 
 test('the first start copies the database; a reload reads the copy without copying again', async ({ page }) => {
   await openApp(page);
-  await expect(page.getByText('Sübhâneke')).toBeVisible();
+  await expect(page.getByRole('list').getByText('Sübhâneke')).toBeVisible();
   const first = await workingCopies(page);
   expect(first).toHaveLength(1);
   expect(first[0]!.size).toBeGreaterThan(1000);
   await page.reload();
   await page.clock.runFor(2600);
-  await expect(page.getByText('Sübhâneke')).toBeVisible();
+  await expect(page.getByRole('list').getByText('Sübhâneke')).toBeVisible();
   expect(await workingCopies(page)).toEqual(first);
 });
 
@@ -92,6 +92,6 @@ test('a database that cannot be read shows an error with a retry, never "no reco
   expect(await workingCopies(page)).toEqual([]);
   await page.unroute('**/assets/config.*.db');
   await page.getByRole('button', { name: 'Tekrar dene' }).click();
-  await expect(page.getByText('Sübhâneke')).toBeVisible();
+  await expect(page.getByRole('list').getByText('Sübhâneke')).toBeVisible();
   expect(errors.some((e) => e.includes('SQLite veritabanı değil'))).toBe(true);
 });

@@ -4,7 +4,7 @@ import { barItem, fakeScreen, openApp, setPrefs, setTestAds, setVisibility, wake
 const keepOn = (page: Page) => page.getByRole('switch', { name: 'Ekranı açık tut' });
 
 async function openText(page: Page) {
-  await page.getByText('Sübhâneke', { exact: true }).click();
+  await page.getByRole('list').getByText('Sübhâneke', { exact: true }).click();
   await expect(page.locator('.kavrolin-card-title')).toHaveText('Sübhâneke');
 }
 
@@ -43,7 +43,7 @@ test('"Ekranı açık tut" is on by default; switched off it is stored and the s
   await openSettings(page);
   await expect(keepOn(page)).toBeChecked();
   await expect(keepOn(page)).toBeEnabled();
-  await expect(page.getByText('Bu cihazda desteklenmiyor.')).toHaveCount(0);
+  await expect(page.locator('.kavrolin-settings-keep-awake').getByText('Bu cihazda desteklenmiyor.')).toHaveCount(0);
   await keepOn(page).click();
   await expect(keepOn(page)).not.toBeChecked();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.keepScreenOn'))).toBe('false');
@@ -67,7 +67,9 @@ test('without a wake lock the entry says so, is off and cannot be switched; read
   page.on('pageerror', (e) => errors.push(e.message));
   await openApp(page);
   await openSettings(page);
-  await expect(page.getByText('Bu cihazda desteklenmiyor.', { exact: true })).toBeVisible();
+  await expect(
+    page.locator('.kavrolin-settings-keep-awake').getByText('Bu cihazda desteklenmiyor.', { exact: true }),
+  ).toBeVisible();
   await expect(keepOn(page)).not.toBeChecked();
   await expect(keepOn(page)).toBeDisabled();
   await barItem(page, 'Anasayfa').click();

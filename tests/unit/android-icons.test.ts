@@ -104,5 +104,12 @@ describe('icons', () => {
     }
     expect(outside).toBe(0);
     expect(read('drawable-mdpi/splash_mark.png').width).toBe(200);
+    // The notifications' status bar icon: 24 dp, and white or transparent only (Android draws its shape).
+    const stat = read('drawable-xxhdpi/ic_stat_kavrolin.png');
+    expect([stat.width, stat.height]).toEqual([72, 72]);
+    expect(pixel(stat, 36, 36)).toEqual(white);
+    for (let i = 0; i < stat.rgba.length; i += 4) {
+      if (stat.rgba[i + 3] !== 0) expect([...stat.rgba.subarray(i, i + 3)]).toEqual([255, 255, 255]);
+    }
   });
 });

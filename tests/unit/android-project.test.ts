@@ -62,6 +62,7 @@ describe('the Android project', () => {
       expect.arrayContaining([
         '@capacitor-community/admob',
         '@capacitor/app',
+        '@capacitor/local-notifications',
         '@capacitor/preferences',
         '@capacitor/splash-screen',
       ]),
@@ -83,6 +84,26 @@ describe('the Android project', () => {
     expect(r.status).toBe(1);
     expect(r.stderr).toContain('[android:sync] build setting: ADMOB_APP_ID: not an AdMob app id: ca-app-pub-123/456');
     expect(r.stdout).not.toContain('vite');
+  });
+
+  test('the daily reminder: no exact alarms, its plugin wired and pinned, its status bar icon set', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    // The plugin asks for exact alarms; the merged manifest must not (Google Play keeps it for alarm apps).
+    expect(read('node_modules/@capacitor/local-notifications/android/src/main/AndroidManifest.xml')).toContain(
+      '<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM"/>',
+    );
+    expect(manifest).toMatch(/<manifest\b[^>]*\bxmlns:tools="http:\/\/schemas\.android\.com\/tools"/);
+    const removals = [
+      ...manifest
+        .replace(/<!--[\s\S]*?-->/g, '')
+        .matchAll(/<uses-permission\s+android:name="android\.permission\.SCHEDULE_EXACT_ALARM"([^>]*)\/>/g),
+    ];
+    expect(removals).toHaveLength(1);
+    expect(removals[0]![1]).toMatch(/\btools:node="remove"/);
+    expect(manifest).not.toContain('USE_EXACT_ALARM');
+    const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    expect(pkg.dependencies['@capacitor/local-notifications']).toMatch(/^8\.\d+\.\d+$/);
+    expect(config.plugins?.LocalNotifications).toMatchObject({ smallIcon: 'ic_stat_kavrolin' });
   });
 
   describe('backup rules', () => {

@@ -118,6 +118,8 @@ export function iconFiles(): { path: string; bytes: Uint8Array }[] {
     add(`${RES}/mipmap-${name}/ic_launcher_round.png`, icon(48 * scale, 'circle', 0.3, 2 * scale));
     // Adaptive foreground: 108 dp, the mark inside the 66 dp safe zone. It doubles as the themed (monochrome) icon.
     add(`${RES}/mipmap-${name}/ic_launcher_foreground.png`, icon(108 * scale, 'none', 0.25));
+    // The notifications' status bar icon: 24 dp, white on transparent (Android draws only its shape).
+    add(`${RES}/drawable-${name}/ic_stat_kavrolin.png`, icon(24 * scale, 'none', 0.46));
     // The app's splash view shows its image 200 px high; the native launch screen matches it.
     add(`${RES}/drawable-${name}/splash_mark.png`, splashMark(200 * scale));
   }

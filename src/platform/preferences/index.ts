@@ -26,5 +26,10 @@ export function obtainPreferences(): Promise<PreferencesStore> {
   return shared.obtain();
 }
 
+/** The store if it has been loaded already, for a screen's first frame; undefined until then. */
+export function openedPreferences(): PreferencesStore | undefined {
+  return shared.opened();
+}
+
 /** The same store's writes, callable before anyone has obtained it. */
 export const preferences: Pick<SharedPreferences, 'setString' | 'setDouble' | 'setBool'> = shared;

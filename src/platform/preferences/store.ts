@@ -110,6 +110,8 @@ export interface SharedPreferences {
    * loading, yields the same store. A failed load rejects that call and the next call loads again.
    */
   obtain(): Promise<PreferencesStore>;
+  /** The store once it has been loaded, without waiting; undefined until then. */
+  opened(): PreferencesStore | undefined;
   /**
    * As the store's setString, and callable before the store has been obtained: such a write waits
    * for the load, and the store is handed out only once it holds the write, so whoever obtains the
@@ -161,6 +163,7 @@ export function createPreferences(
 
   return {
     obtain,
+    opened: () => opened,
     setString: (key, value) => write((store) => store.setString(key, value)),
     setDouble: (key, value) => write((store) => store.setDouble(key, value)),
     setBool: (key, value) => write((store) => store.setBool(key, value)),
