@@ -7,6 +7,7 @@ import { MAPPED_COLUMNS } from '../../src/service/schema.ts';
 import { HEADER_SIZE, sqliteFileProblem } from '../../src/service/sqlite_header.ts';
 import { buildTextIndex, TextIndexError } from '../../src/service/text_index.ts';
 import { INDEXES } from './indexes.ts';
+import { zikirTableProblems } from './zikir.ts';
 
 export interface Finding {
   message: string;
@@ -341,6 +342,8 @@ export async function checkContentDb(bytes: Uint8Array, options: CheckOptions = 
       if (fikra) checkArabic(sqlite3, db, fikra, ['baslik', 'icerik'], warnings);
       if (tum) checkArabic(sqlite3, db, tum, ['icerik'], warnings);
       warnings.closeCapped();
+      // The counter's steps: a broken table shows the free counter only.
+      if (fikra?.present.has('_id')) for (const message of zikirTableProblems(db)) warnings.add(message);
       // Only a database the app can read gets this far: the index reads the texts the way it does.
       if (options.textIndex !== false && errors.list.length === 0) {
         try {
