@@ -52,7 +52,8 @@ export function queryDhikrSteps(sqlite3: Sqlite3Static, db: Database, id: bigint
     for (;;) {
       const rc = capi.sqlite3_step(p);
       if (rc === SQLITE_DONE) break;
-      if (rc !== SQLITE_ROW) throw new Error(`${DHIKR_TABLE}: ${capi.sqlite3_errmsg(db.pointer as number)} (kod ${rc})`);
+      if (rc !== SQLITE_ROW)
+        throw new Error(`${DHIKR_TABLE}: ${capi.sqlite3_errmsg(db.pointer as number)} (kod ${rc})`);
       const kinds = [0, 1, 2].map((i) => capi.sqlite3_column_type(p, i));
       if (kinds[0] !== INTEGER || kinds[1] !== TEXT || kinds[2] !== INTEGER)
         throw new RowTypeError(`${DHIKR_TABLE}: _id=${id} satır ${steps.length + 1}: sütun türleri yanlış`);
