@@ -14,6 +14,13 @@ export const PREFERENCE_SCHEMA = {
   keepScreenOn: { key: 'keepScreenOn', kind: 'bool', fallback: true, savedByReader: true },
   /** Whether ads could be requested after the last answered consent update (the app's own record). */
   adsAllowed: { key: 'adsAllowed', kind: 'bool', fallback: false, savedByReader: false },
+  /**
+   * The dhikr counter of each text, as JSON text keyed by the text's id in decimal:
+   * {"<id>":{"mode":"steps"|"free","step":n,"count":n,"rounds":n,"free":{"target":n,"count":n,"rounds":n}}}.
+   */
+  dhikrCounts: { key: 'dhikrCounts', kind: 'string', fallback: '', savedByReader: true },
+  /** Whether the dhikr counter vibrates at each tap and at each target. */
+  dhikrVibration: { key: 'dhikrVibration', kind: 'bool', fallback: true, savedByReader: true },
 } as const;
 
 export const FAVORITE_KEY = PREFERENCE_SCHEMA.favorite.key;
@@ -22,6 +29,8 @@ export const DARK_MODE_KEY = PREFERENCE_SCHEMA.darkMode.key;
 export const LAST_READ_KEY = PREFERENCE_SCHEMA.lastRead.key;
 export const KEEP_SCREEN_ON_KEY = PREFERENCE_SCHEMA.keepScreenOn.key;
 export const ADS_ALLOWED_KEY = PREFERENCE_SCHEMA.adsAllowed.key;
+export const DHIKR_COUNTS_KEY = PREFERENCE_SCHEMA.dhikrCounts.key;
+export const DHIKR_VIBRATION_KEY = PREFERENCE_SCHEMA.dhikrVibration.key;
 
 const readerKeys: ReadonlySet<string> = new Set(
   Object.values(PREFERENCE_SCHEMA)
