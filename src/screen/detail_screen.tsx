@@ -239,7 +239,7 @@ export function DetailScreen(props: DetailScreenProps) {
           ))}
         </nav>
       </IonFooter>
-      <DhikrPanel panel={dhikr} />
+      <DhikrPanel panel={dhikr} text={scroller} />
     </IonPage>
   );
 }

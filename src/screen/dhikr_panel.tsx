@@ -2,7 +2,7 @@
 // and scrollable above it. One large round button counts; its ring fills towards the target.
 import { IonAlert, IonButton, IonIcon, IonModal, IonToggle } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
-import { useId, useState, type SyntheticEvent } from 'react';
+import { useEffect, useId, useRef, useState, type RefObject, type SyntheticEvent } from 'react';
 import './dhikr_panel.css';
 import { FREE_TARGETS } from './dhikr_counter.ts';
 import { FREE_COUNTER_LABEL, type DhikrPanelState } from './dhikr_panel_state.ts';
@@ -53,6 +53,7 @@ function FreeTargets({ panel }: { panel: DhikrPanelState }) {
             {t}
           </button>
         ))}
+        <span className="kavrolin-dhikr-rounds">Tur: {counter.freeRounds}</span>
       </div>
       <form
         className="kavrolin-dhikr-row"
@@ -68,13 +69,12 @@ function FreeTargets({ panel }: { panel: DhikrPanelState }) {
           inputMode="numeric"
           enterKeyHint="done"
           autoComplete="off"
-          placeholder="1–10.000"
           value={typed}
           aria-invalid={panel.targetError !== undefined}
           aria-describedby={panel.targetError ? errorId : undefined}
           onChange={(e) => setTyped(e.target.value)}
         />
-        <IonButton size="small" type="submit">
+        <IonButton size="small" fill="outline" type="submit">
           Uygula
         </IonButton>
       </form>
@@ -83,17 +83,46 @@ function FreeTargets({ panel }: { panel: DhikrPanelState }) {
           {panel.targetError}
         </div>
       )}
-      <div className="kavrolin-dhikr-rounds">Tur: {counter.freeRounds}</div>
     </div>
   );
 }
 
-function PanelBody({ panel }: { panel: DhikrPanelState }) {
+/**
+ * While the panel is up, the text under it gets as much room at its end as the panel covers, so
+ * every line of it can be scrolled up into view above the panel.
+ */
+function useRoomAbove(body: RefObject<HTMLElement | null>, text: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const panelBody = body.current;
+    if (!panelBody) return;
+    const fit = () => {
+      const scroller = text.current;
+      if (!scroller) return;
+      const covered = scroller.getBoundingClientRect().bottom - panelBody.getBoundingClientRect().top;
+      scroller.style.paddingBottom = covered > 0 ? `calc(16px + ${Math.ceil(covered)}px)` : '';
+    };
+    const watch = new ResizeObserver(fit);
+    watch.observe(panelBody);
+    // The sheet slides in: where it ends up is known once it has been presented.
+    const modal = panelBody.closest('ion-modal');
+    modal?.addEventListener('ionModalDidPresent', fit);
+    fit();
+    return () => {
+      watch.disconnect();
+      modal?.removeEventListener('ionModalDidPresent', fit);
+      if (text.current) text.current.style.paddingBottom = '';
+    };
+  }, [body, text]);
+}
+
+function PanelBody({ panel, text }: { panel: DhikrPanelState; text: RefObject<HTMLElement | null> }) {
   const countId = useId();
   const headingId = useId();
   const counter = panel.counter;
+  const body = useRef<HTMLDivElement>(null);
+  useRoomAbove(body, text);
   return (
-    <div className="kavrolin-dhikr kavrolin-font">
+    <div ref={body} className="kavrolin-dhikr kavrolin-font">
       <div className="kavrolin-dhikr-head">
         <h2 id={headingId} className="kavrolin-dhikr-heading">
           {panel.heading}
@@ -104,52 +133,57 @@ function PanelBody({ panel }: { panel: DhikrPanelState }) {
       </div>
       {counter && (
         <>
-          <button
-            type="button"
-            className="kavrolin-dhikr-say"
-            aria-label="Say"
-            aria-describedby={`${headingId} ${countId}`}
-            onClick={() => panel.tap()}
-          >
-            <Ring fraction={counter.fraction} />
-            <span id={countId} className="kavrolin-dhikr-count" data-testid="dhikr-count">
-              {counter.completed ? (
-                <>
-                  <IonIcon icon={checkmark} aria-hidden="true" />
-                  <span className="kavrolin-visually-hidden">{panel.countText}</span>
-                </>
-              ) : (
-                <>
-                  <span className="kavrolin-dhikr-current">{counter.current}</span>
-                  <span className="kavrolin-dhikr-target"> / {counter.target}</span>
-                </>
+          <div className="kavrolin-dhikr-main">
+            <button
+              type="button"
+              className="kavrolin-dhikr-say"
+              aria-label="Say"
+              aria-describedby={`${headingId} ${countId}`}
+              onClick={() => panel.tap()}
+            >
+              <Ring fraction={counter.fraction} />
+              <span id={countId} className="kavrolin-dhikr-count" data-testid="dhikr-count">
+                {counter.completed ? (
+                  <>
+                    <IonIcon icon={checkmark} aria-hidden="true" />
+                    <span className="kavrolin-visually-hidden">{panel.countText}</span>
+                  </>
+                ) : (
+                  <>
+                    <span className="kavrolin-dhikr-current">{counter.current}</span>
+                    <span className="kavrolin-dhikr-target"> / {counter.target}</span>
+                  </>
+                )}
+              </span>
+            </button>
+            <div className="kavrolin-dhikr-side">
+              <IonButton fill="outline" disabled={!counter.canUndo} onClick={() => panel.undo()}>
+                Geri al
+              </IonButton>
+              <IonButton fill="outline" onClick={() => panel.requestReset()}>
+                Sıfırla
+              </IonButton>
+              {panel.vibrationSupported && (
+                <IonToggle
+                  className="kavrolin-dhikr-toggle"
+                  labelPlacement="stacked"
+                  checked={panel.vibrate}
+                  onIonChange={(e) => panel.setVibration(e.detail.checked)}
+                >
+                  Titreşim
+                </IonToggle>
               )}
-            </span>
-          </button>
-          <div className="kavrolin-dhikr-row">
-            <IonButton fill="outline" disabled={!counter.canUndo} onClick={() => panel.undo()}>
-              Geri al
-            </IonButton>
-            <IonButton fill="outline" onClick={() => panel.requestReset()}>
-              Sıfırla
-            </IonButton>
-            {panel.vibrationSupported && (
-              <IonToggle
-                className="kavrolin-dhikr-toggle"
-                checked={panel.vibrate}
-                onIonChange={(e) => panel.setVibration(e.detail.checked)}
-              >
-                Titreşim
-              </IonToggle>
-            )}
+            </div>
           </div>
           {counter.mode === 'free' && <FreeTargets panel={panel} />}
           {counter.hasSteps && (
-            <div className="kavrolin-dhikr-row">
-              <IonButton fill="clear" onClick={() => panel.useMode(counter.mode === 'free' ? 'steps' : 'free')}>
-                {counter.mode === 'free' ? STEPS_MODE_LABEL : FREE_COUNTER_LABEL}
-              </IonButton>
-            </div>
+            <IonButton
+              className="kavrolin-dhikr-mode"
+              fill="clear"
+              onClick={() => panel.useMode(counter.mode === 'free' ? 'steps' : 'free')}
+            >
+              {counter.mode === 'free' ? STEPS_MODE_LABEL : FREE_COUNTER_LABEL}
+            </IonButton>
           )}
         </>
       )}
@@ -174,7 +208,7 @@ function PanelBody({ panel }: { panel: DhikrPanelState }) {
  * The panel covers the step bar and the banner's place; the backdrop stays off (it would start
  * only past the sheet's one breakpoint), so the text above stays readable and scrollable.
  */
-export function DhikrPanel({ panel }: { panel: DhikrPanelState }) {
+export function DhikrPanel({ panel, text }: { panel: DhikrPanelState; text: RefObject<HTMLElement | null> }) {
   return (
     <div
       className="kavrolin-dhikr-host"
@@ -195,7 +229,7 @@ export function DhikrPanel({ panel }: { panel: DhikrPanelState }) {
         onDidPresent={() => panel.presented()}
         onDidDismiss={() => panel.close()}
       >
-        <PanelBody panel={panel} />
+        <PanelBody panel={panel} text={text} />
       </IonModal>
     </div>
   );
