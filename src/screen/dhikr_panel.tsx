@@ -94,10 +94,10 @@ function FreeTargets({ panel }: { panel: DhikrPanelState }) {
 function useRoomAbove(body: RefObject<HTMLElement | null>, text: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const panelBody = body.current;
-    if (!panelBody) return;
+    // The text does not change while the panel is up: its step bar is under the panel.
+    const scroller = text.current;
+    if (!panelBody || !scroller) return;
     const fit = () => {
-      const scroller = text.current;
-      if (!scroller) return;
       const covered = scroller.getBoundingClientRect().bottom - panelBody.getBoundingClientRect().top;
       scroller.style.paddingBottom = covered > 0 ? `calc(16px + ${Math.ceil(covered)}px)` : '';
     };
@@ -110,7 +110,7 @@ function useRoomAbove(body: RefObject<HTMLElement | null>, text: RefObject<HTMLE
     return () => {
       watch.disconnect();
       modal?.removeEventListener('ionModalDidPresent', fit);
-      if (text.current) text.current.style.paddingBottom = '';
+      scroller.style.paddingBottom = '';
     };
   }, [body, text]);
 }

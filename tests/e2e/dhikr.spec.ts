@@ -1,7 +1,7 @@
 // The dhikr counter on the reading screen: the tesbihat's steps, the free counter, what is kept
 // across a reload, undo and reset, the vibration, and the ads kept away from the panel.
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, setPrefs, setTestAds } from './fixtures.ts';
+import { fakeScreen, openApp, setPrefs, setTestAds, setVisibility, wakeLog } from './fixtures.ts';
 
 const TESBIHAT = 'Namazdan Sonra Tesbihat';
 const TEVHID = 'Lâ ilâhe illallâhü vahdehû lâ şerîke leh';
@@ -216,6 +216,23 @@ test('a stored count that cannot be read is ignored with one log line', async ({
   await tapFast(page, 2);
   await expectCount(page, 'Sübhânallâh', '2 / 33');
   expect(lines).toEqual([expect.stringContaining('"dhikrCounts" ayarındaki 111 numaralı metnin sayacı yok sayıldı')]);
+});
+
+test('the screen is kept on while the panel is open, also after a return to the app', async ({ page }) => {
+  await fakeScreen(page, 'fake');
+  await openApp(page);
+  await openText(page, TESBIHAT);
+  await openCounter(page, 'button');
+  await expect.poll(() => wakeLog(page)).toEqual(['request screen']);
+  await tapFast(page, 5);
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await expect.poll(() => wakeLog(page)).toEqual(['request screen', 'release', 'request screen']);
+  await panel(page).getByRole('button', { name: 'Kapat' }).click();
+  await expect(panel(page)).toBeHidden();
+  // Still on the reading screen, which holds it as before.
+  await page.clock.runFor(1_000);
+  expect(await wakeLog(page)).toEqual(['request screen', 'release', 'request screen']);
 });
 
 test.describe('ads', () => {
