@@ -218,6 +218,22 @@ test('a stored count that cannot be read is ignored with one log line', async ({
   expect(lines).toEqual([expect.stringContaining('"dhikrCounts" ayarındaki 111 numaralı metnin sayacı yok sayıldı')]);
 });
 
+test('back closes the panel first and keeps its count; the next back leaves the text', async ({ page }) => {
+  await openApp(page);
+  await openText(page, TESBIHAT);
+  await openCounter(page, 'button');
+  await tapFast(page, 3);
+  await page.goBack();
+  await expect(panel(page)).toBeHidden();
+  await expect(page.locator('.kavrolin-card-title')).toHaveText(TESBIHAT);
+  await openCounter(page, 'button');
+  await expectCount(page, 'Sübhânallâh', '3 / 33');
+  await page.goBack();
+  await expect(panel(page)).toBeHidden();
+  await page.goBack();
+  await expect(page.locator('.kavrolin-detail')).toHaveCount(0);
+});
+
 test('the screen is kept on while the panel is open, also after a return to the app', async ({ page }) => {
   await fakeScreen(page, 'fake');
   await openApp(page);
