@@ -1,7 +1,9 @@
 // The dhikr counter on the reading screen: the tesbihat's steps, the free counter, what is kept
 // across a reload, undo and reset, the vibration, and the ads kept away from the panel.
 import { expect, test, type Page } from '@playwright/test';
-import { fakeScreen, openApp, setPrefs, setTestAds, setVisibility, wakeLog } from './fixtures.ts';
+import { CREATE_DHIKR_TABLE } from '../../src/service/dhikr_steps.ts';
+import { continuationFor, fikraRow, makeContentDb } from '../support/content_db.ts';
+import { fakeScreen, openApp, serveContent, setPrefs, setTestAds, setVisibility, wakeLog } from './fixtures.ts';
 
 const TESBIHAT = 'Namazdan Sonra Tesbihat';
 const TEVHID = 'Lâ ilâhe illallâhü vahdehû lâ şerîke leh';
@@ -216,6 +218,43 @@ test('a stored count that cannot be read is ignored with one log line', async ({
   await tapFast(page, 2);
   await expectCount(page, 'Sübhânallâh', '2 / 33');
   expect(lines).toEqual([expect.stringContaining('"dhikrCounts" ayarındaki 111 numaralı metnin sayacı yok sayıldı')]);
+});
+
+test.describe('a publisher’s database', () => {
+  const item = fikraRow({ _id: 7n, baslik: 'Tesbih', icerik: '<p>Otuz üç kez.</p>' });
+
+  test('without the steps table shows no floating button and the free counter', async ({ page }) => {
+    await serveContent(page, await makeContentDb({ fikra: [item], tumIcerik: continuationFor(item) }));
+    await openApp(page);
+    await openText(page, 'Tesbih');
+    await openCounter(page, 'menu');
+    await expectCount(page, 'Serbest sayaç', '0 / 33');
+    await expect(
+      page.locator('.kavrolin-detail').getByRole('button', { name: 'Zikir sayacı', exact: true }),
+    ).toHaveCount(0);
+  });
+
+  test('with a broken steps table shows the free counter and says why once, never "Kayıt bulunamadı."', async ({
+    page,
+  }) => {
+    const broken = CREATE_DHIKR_TABLE.replace(/INTEGER NOT NULL|TEXT NOT NULL/g, '');
+    const lines: string[] = [];
+    page.on('console', (m) => void (m.text().startsWith('[zikir]') && lines.push(m.text())));
+    await serveContent(
+      page,
+      await makeContentDb({
+        fikra: [item],
+        tumIcerik: continuationFor(item),
+        extraSql: [broken, "INSERT INTO kavrolin_zikir VALUES (7, 1, 'Sübhânallâh', 'otuz üç')"],
+      }),
+    );
+    await openApp(page);
+    await openText(page, 'Tesbih');
+    await openCounter(page, 'menu');
+    await expectCount(page, 'Serbest sayaç', '0 / 33');
+    await expect(page.getByText('Kayıt bulunamadı.')).toHaveCount(0);
+    expect(lines).toHaveLength(1);
+  });
 });
 
 test('back closes the panel first and keeps its count; the next back leaves the text', async ({ page }) => {
