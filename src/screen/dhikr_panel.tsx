@@ -138,7 +138,7 @@ function PanelBody({ panel, text }: { panel: DhikrPanelState; text: RefObject<HT
               type="button"
               className="kavrolin-dhikr-say"
               aria-label="Say"
-              aria-describedby={`${headingId} ${countId}`}
+              aria-describedby={counter.completed ? countId : `${headingId} ${countId}`}
               onClick={() => panel.tap()}
             >
               <Ring fraction={counter.fraction} />

@@ -101,7 +101,7 @@ test('99 fast taps move through the tesbihat’s three steps, a short vibration 
 
   await tapFast(page, 1);
   await expect(heading(page)).toHaveText('Tamamlandı');
-  await expect(say(page)).toHaveAccessibleDescription('Tamamlandı Tamamlandı');
+  await expect(say(page)).toHaveAccessibleDescription('Tamamlandı');
   // A tap starts again from the first step.
   await tapFast(page, 1);
   await expectCount(page, 'Sübhânallâh', '0 / 33');
