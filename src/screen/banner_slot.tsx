@@ -33,11 +33,13 @@ export interface BannerSlotProps {
   banner?: BannerAd;
   /** Receives the slot's element (empty or not): where the banner will appear. */
   anchor?: (el: HTMLElement | null) => void;
+  /** Something covers the slot (the dhikr counter): the banner is taken off screen until it has gone. */
+  suspended?: boolean;
 }
 
-export function BannerSlot({ ready, banner, anchor }: BannerSlotProps) {
+export function BannerSlot({ ready, banner, anchor, suspended = false }: BannerSlotProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const shown = ready && banner !== undefined;
+  const shown = ready && banner !== undefined && !suspended;
 
   useEffect(() => {
     const el = ref.current;

@@ -3,6 +3,7 @@ import {
   IonButton,
   IonButtons,
   IonContent,
+  IonFabButton,
   IonFooter,
   IonHeader,
   IonIcon,
@@ -12,12 +13,22 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { chevronBack, chevronForward, heart, heartOutline, shareSocialOutline, syncOutline } from 'ionicons/icons';
+import {
+  chevronBack,
+  chevronForward,
+  fingerPrint,
+  heart,
+  heartOutline,
+  shareSocialOutline,
+  syncOutline,
+} from 'ionicons/icons';
 import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import fonImage from '../../assets/images/fon.jpg';
 import './detail_screen.css';
 import { constant, projectColor } from '../util/constant.ts';
 import { BannerSlot } from './banner_slot.tsx';
+import { DHIKR_PANEL_LABEL, DhikrPanel } from './dhikr_panel.tsx';
+import { OverflowMenu, type OverflowEntry } from './overflow_menu.tsx';
 import { _DetailScreenState, type DetailScreenProps } from './detail_screen_state.ts';
 import { highlightMatches, sanitizeFragment } from './html.ts';
 import { focusWhenReady, whenRendered } from '../common/focus.ts';
@@ -43,6 +54,10 @@ export function DetailScreen(props: DetailScreenProps) {
   const html = marked ? highlightMatches(clean, marked) : clean;
   const title = sanitizeFragment(state._item?.baslik ?? '');
   const shown = !state._error && !state._isLoading;
+  const dhikr = state.dhikr;
+  const overflowEntries: OverflowEntry[] = state._item
+    ? [{ label: DHIKR_PANEL_LABEL, onSelect: () => dhikr.open() }]
+    : [];
 
   // Opening moves the focus into the screen: to its back control at once, then to the title as
   // soon as there is one, unless the reader has gone on to another control meanwhile.
@@ -116,6 +131,7 @@ export function DetailScreen(props: DetailScreenProps) {
                 <IonIcon icon={shareSocialOutline} aria-hidden="true" style={{ fontSize: 26, color: '#fff' }} />
               </IonButton>
             )}
+            <OverflowMenu entries={overflowEntries} />
             {heartControl && (
               <IonButton
                 className="kavrolin-heart"
@@ -180,7 +196,15 @@ export function DetailScreen(props: DetailScreenProps) {
                 </div>
               </>
             )}
+            {shown && dhikr.hasSteps && !dhikr.isOpen && (
+              <div className="kavrolin-dhikr-open">
+                <IonFabButton aria-label={DHIKR_PANEL_LABEL} title={DHIKR_PANEL_LABEL} onClick={() => dhikr.open()}>
+                  <IonIcon icon={fingerPrint} aria-hidden="true" />
+                </IonFabButton>
+              </div>
+            )}
             <BannerSlot
+              suspended={dhikr.isOpen}
               ready={state._isBannerAdReady}
               banner={state._admobBanner}
               anchor={(el) => {
@@ -215,6 +239,7 @@ export function DetailScreen(props: DetailScreenProps) {
           ))}
         </nav>
       </IonFooter>
+      <DhikrPanel panel={dhikr} text={scroller} />
     </IonPage>
   );
 }

@@ -5,6 +5,7 @@ import { ads } from '../platform/ads/index.ts';
 import { foreground, type ForegroundService } from '../platform/foreground/index.ts';
 import { obtainPreferences, type PreferencesStore } from '../platform/preferences/index.ts';
 import { share, type ShareService } from '../platform/share/index.ts';
+import { vibration, type VibrationService } from '../platform/vibration/index.ts';
 import { wakeLock, type WakeLockService } from '../platform/wake_lock/index.ts';
 import type { Fikra, TumIcerik } from '../types/records.ts';
 import { SqliteService } from '../service/sqlite_service.ts';
@@ -15,6 +16,7 @@ import { randomInt } from '../util/random.ts';
 import { adConsent, type AdGate } from './ad_consent.ts';
 import { requestShownBanner } from './banner_request.ts';
 import { detailPrefs } from './detail_prefs.ts';
+import { DhikrPanelState } from './dhikr_panel_state.ts';
 import { InterstitialPacer } from './interstitial_pacer.ts';
 import { holdScreenOn, keepScreenOnChosen } from './keep_screen_on.ts';
 import { readStoredPosition, saveReadingPosition } from './reading_position.ts';
@@ -54,6 +56,8 @@ export interface DetailDeps {
   /** The app in view or in the background: the screen lock and the reading position follow it. */
   foreground: ForegroundService;
   now: () => number;
+  /** The dhikr counter's vibration. */
+  vibration: VibrationService;
 }
 
 const defaultDeps: DetailDeps = {
@@ -66,6 +70,7 @@ const defaultDeps: DetailDeps = {
   wakeLock,
   foreground,
   now: () => Date.now(),
+  vibration,
 };
 
 export class _DetailScreenState extends ScreenState<DetailScreenProps> {
@@ -106,6 +111,8 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   readonly readAhead: ReadAhead;
   /** The index the next "Rastgele" goes to, drawn ahead so its text can be read ahead. */
   private nextRandom: number | undefined;
+  /** The dhikr counter of the shown text; while it is open no interstitial opens and no banner shows. */
+  readonly dhikr: DhikrPanelState;
 
   constructor(props: DetailScreenProps, deps: Partial<DetailDeps> = {}) {
     super(props);
@@ -113,6 +120,13 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
     this.list = props.list ?? constant.detailList2;
     this.pacer = new InterstitialPacer(this.deps.ads, () => this.setState());
     this.readAhead = new ReadAhead((e) => this.deps.service().getIcerikThenFikraDetail(e.id, e.kat));
+    this.dhikr = new DhikrPanelState({
+      steps: async (id) => this.deps.service().getDhikrSteps(id),
+      obtainPreferences: this.deps.obtainPreferences,
+      vibration: this.deps.vibration,
+      changed: () => this.setState(),
+      openChanged: (open) => this.pacer.hold(open),
+    });
   }
 
   get _admobInterstitial(): InterstitialAd | undefined {
@@ -211,6 +225,7 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
 
   private show(seq: number, { content, item }: ReadText, resumeAt?: number): void {
     if (seq !== this.fetchSeq) return;
+    if (this.mounted) this.dhikr.showItem(item.id);
     this.setState(() => {
       this._isLoading = false;
       this._item = item;

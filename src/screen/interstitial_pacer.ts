@@ -19,6 +19,8 @@ export class InterstitialPacer {
 
   private started = false;
   private ended = false;
+  /** Something is open over the text (the dhikr counter) under which no interstitial may open. */
+  private held = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   /** `changed` runs after each change of the flags: the screen's state change with rebuild. */
@@ -73,22 +75,38 @@ export class InterstitialPacer {
     });
   }
 
+  /**
+   * While held, the pacing steps still count but no interstitial is shown; on release one that is
+   * due then (counter at the threshold, one ready) is shown, as the step would have shown it.
+   */
+  hold(held: boolean): void {
+    if (this.held === held) return;
+    this.held = held;
+    if (held || !this.started || this.ended || !this.due()) return;
+    this.showNow();
+    this.loadAdmobInterstitial();
+  }
+
+  private due(): boolean {
+    return this._interstitialCounter >= this._interstitialThreshold && this._isInterstitialAdReady;
+  }
+
   /** The pacing step, taken after every previous, random and next step. */
   showAdmobInterstitial(): void {
     if (!this.started || this.ended) return;
     this._interstitialCounter++;
-    if (this._interstitialCounter >= this._interstitialThreshold && this._isInterstitialAdReady) {
-      void this._admobInterstitial
-        ?.show()
-        .catch((e: unknown) => console.error('[ads] geçiş reklamı gösterilemedi:', e));
-      this._interstitialCounter = 0;
-      this._interstitialThreshold *= 2;
-      this._isInterstitialAdReady = false;
-      this._isInterstitialAdLoading = false;
-      this.changed();
-      this.after(interstitialReloadDelay, () => this.loadAdmobInterstitial());
-    }
+    if (!this.held && this.due()) this.showNow();
     if (!this._isInterstitialAdReady && !this._isInterstitialAdLoading) this.loadAdmobInterstitial();
+  }
+
+  private showNow(): void {
+    void this._admobInterstitial?.show().catch((e: unknown) => console.error('[ads] geçiş reklamı gösterilemedi:', e));
+    this._interstitialCounter = 0;
+    this._interstitialThreshold *= 2;
+    this._isInterstitialAdReady = false;
+    this._isInterstitialAdLoading = false;
+    this.changed();
+    this.after(interstitialReloadDelay, () => this.loadAdmobInterstitial());
   }
 
   private after(ms: number, fn: () => void): void {

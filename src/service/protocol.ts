@@ -32,6 +32,8 @@ export type Request =
   | { seq: number; op: 'searchTexts'; words: string[] }
   /** The continuation stored under each content key, null where there is none. */
   | { seq: number; op: 'getContinuations'; keys: bigint[] }
+  /** The dhikr steps of the item with this id, in order; none where the database has no steps table. */
+  | { seq: number; op: 'getDhikrSteps'; id: bigint }
   | { seq: number; op: 'stats' };
 
 /** The answer to 'searchTexts'. A database without a usable index is searched by titles only. */

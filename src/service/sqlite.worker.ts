@@ -8,6 +8,7 @@ import { ContentUnavailableError, serializeError } from './errors.ts';
 import { CopySource, HeldCopy } from './held_copy.ts';
 import { openDbFromBytes, openDbFromHeap } from './open_bytes.ts';
 import type { ContentSource, FikraColumns, Reply, Request, TextSearchAnswer, WorkerStats } from './protocol.ts';
+import { queryDhikrSteps } from './dhikr_steps.ts';
 import { countFikra, queryAllFikra, queryContinuation, queryContinuations, queryFikraById } from './queries.ts';
 import { loadTextIndex, type TextIndex } from './text_index.ts';
 import { openReadOnly } from './readonly_vfs.ts';
@@ -256,6 +257,8 @@ async function handle(req: Request): Promise<{ value: unknown; transfer?: Transf
     }
     case 'getContinuations':
       return { value: queryContinuations(await engine, await initializeDB(), req.keys) };
+    case 'getDhikrSteps':
+      return { value: queryDhikrSteps(await engine, await initializeDB(), req.id) };
     case 'stats': {
       const sqlite3 = await engine;
       const open = await connection?.catch(() => undefined);

@@ -3,7 +3,7 @@
 import { bilmeceler_a, digitSum, favori_a, ilk_ekran_a, resimcek_a } from './content_key.ts';
 import { createContentClient, type ContentClient } from './content_client.ts';
 import type { FikraColumns, TextSearchAnswer } from './protocol.ts';
-import type { Fikra, TumIcerik } from '../types/records.ts';
+import type { DhikrStep, Fikra, TumIcerik } from '../types/records.ts';
 
 let client: ContentClient | undefined;
 
@@ -95,6 +95,11 @@ export class SqliteService {
   getContinuations(items: readonly { id: bigint; kat: bigint }[]): Promise<(string | null)[]> {
     const keys = items.map((f) => this.resimcek_a(f.id, f.kat));
     return this.content.request<(string | null)[]>({ op: 'getContinuations', keys });
+  }
+
+  /** The dhikr steps the item asks for, in order; none for a database without them. */
+  getDhikrSteps(id: bigint): Promise<DhikrStep[]> {
+    return this.content.request<DhikrStep[]>({ op: 'getDhikrSteps', id });
   }
 
   resimcek_a(id: bigint, kat: bigint): bigint {

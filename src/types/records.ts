@@ -10,3 +10,9 @@ export interface Fikra {
 export interface TumIcerik {
   readonly icerik: string;
 }
+
+/** One dhikr of a text that asks for it: what is said, and how many times. */
+export interface DhikrStep {
+  readonly label: string;
+  readonly count: number;
+}

@@ -20,6 +20,13 @@ export const PREFERENCE_SCHEMA = {
   dailyReminder: { key: 'dailyReminder', kind: 'bool', fallback: false, savedByReader: true },
   /** The daily reminder's local time of day, "HH:MM" (24 hours). */
   dailyReminderTime: { key: 'dailyReminderTime', kind: 'string', fallback: '08:00', savedByReader: true },
+  /**
+   * The dhikr counter of each text, as JSON text keyed by the text's id in decimal:
+   * {"<id>":{"mode":"steps"|"free","step":n,"count":n,"rounds":n,"free":{"target":n,"count":n,"rounds":n}}}.
+   */
+  dhikrCounts: { key: 'dhikrCounts', kind: 'string', fallback: '', savedByReader: true },
+  /** Whether the dhikr counter vibrates at each tap and at each target. */
+  dhikrVibration: { key: 'dhikrVibration', kind: 'bool', fallback: true, savedByReader: true },
 } as const;
 
 export const FAVORITE_KEY = PREFERENCE_SCHEMA.favorite.key;
@@ -31,6 +38,8 @@ export const ADS_ALLOWED_KEY = PREFERENCE_SCHEMA.adsAllowed.key;
 export const DAILY_PICK_CLOSED_ON_KEY = PREFERENCE_SCHEMA.dailyPickClosedOn.key;
 export const DAILY_REMINDER_KEY = PREFERENCE_SCHEMA.dailyReminder.key;
 export const DAILY_REMINDER_TIME_KEY = PREFERENCE_SCHEMA.dailyReminderTime.key;
+export const DHIKR_COUNTS_KEY = PREFERENCE_SCHEMA.dhikrCounts.key;
+export const DHIKR_VIBRATION_KEY = PREFERENCE_SCHEMA.dhikrVibration.key;
 
 const readerKeys: ReadonlySet<string> = new Set(
   Object.values(PREFERENCE_SCHEMA)

@@ -150,7 +150,9 @@ export async function layoutFaults(root: Locator): Promise<string[]> {
       [el, ...ancestors(el)].some((a) => {
         if (a.getAttribute('aria-hidden') === 'true' || a.classList.contains('ion-page-hidden')) return true;
         const s = getComputedStyle(a);
-        return s.display === 'none' || s.visibility === 'hidden' || s.opacity === '0';
+        // Text kept for a screen reader only (a live region) is clipped away on purpose.
+        const screenReaderOnly = s.clipPath === 'inset(50%)' && a.getBoundingClientRect().width <= 1;
+        return s.display === 'none' || s.visibility === 'hidden' || s.opacity === '0' || screenReaderOnly;
       });
     const inBanner = (el: Element) =>
       [el, ...ancestors(el)].some((a) => a.getAttribute('data-testid') === 'banner-slot');

@@ -12,7 +12,7 @@ import type {
 import { FULL_BANNER } from '../../src/platform/ads/definitions.ts';
 import type { AdGate, PrivacyOptions } from '../../src/screen/ad_consent.ts';
 import type { PreferencesStore } from '../../src/platform/preferences/definitions.ts';
-import type { Fikra } from '../../src/types/records.ts';
+import type { DhikrStep, Fikra } from '../../src/types/records.ts';
 import { NoElementError } from '../../src/service/errors.ts';
 
 export const fikra = (id: number, over: Partial<Fikra> = {}): Fikra => ({
@@ -125,6 +125,8 @@ export class FakeConsent implements PrivacyOptions {
 export class FakeStore {
   items = new Map<bigint, Fikra>();
   continuations = new Map<bigint, string>();
+  /** The dhikr steps of each item; none unless set. */
+  dhikrSteps = new Map<bigint, DhikrStep[]>();
   calls: string[] = [];
   /** When set, lookups wait until release() is called. */
   hold = false;
@@ -172,6 +174,7 @@ export class FakeStore {
       if (!f) throw new NoElementError(`no item ${id}`);
       return { content: { icerik: c }, item: f };
     },
+    getDhikrSteps: async (id: bigint) => this.dhikrSteps.get(id) ?? [],
   });
 }
 

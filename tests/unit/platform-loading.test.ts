@@ -59,6 +59,7 @@ const DEVICE_PACKAGES = [
   '@capacitor-community/admob',
   '@capacitor/app',
   '@capacitor/app-launcher',
+  '@capacitor/haptics',
   '@capacitor/preferences',
   '@capacitor/text-zoom',
   'onesignal-cordova-plugin',

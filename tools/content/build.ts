@@ -9,6 +9,8 @@ import { pathToFileURL } from 'node:url';
 import { resimcek_a } from '../../src/service/content_key.ts';
 import { checkContentDb } from './checker.ts';
 import { exportDb, loadSqlite } from './sqlite_node.ts';
+import { parseZikirLine, writeZikirTable, ZIKIR_FIELD } from './zikir.ts';
+import type { DhikrStep } from '../../src/types/records.ts';
 
 export interface ContentItem {
   file: string;
@@ -18,6 +20,8 @@ export interface ContentItem {
   baslik: string;
   icerik: string;
   devam: string;
+  /** The dhikr the text asks for, from its optional `zikir:` line. */
+  zikir?: DhikrStep[];
 }
 
 export class ContentError extends Error {}
@@ -109,10 +113,16 @@ export function parseContentFile(file: string, raw: string): ContentItem {
   if (blank < 0) throw new ContentError(`${file}: no blank line after the header`);
 
   const header = new Map<string, string>();
+  let zikir: DhikrStep[] | undefined;
   lines.slice(0, blank).forEach((line, i) => {
     const m = /^([a-z_]+):\s*(.*?)\s*$/.exec(line);
     if (!m) throw new ContentError(`${file}:${i + 1}: header line must be "key: value", got "${line}"`);
     const [, key, value] = m as unknown as [string, string, string];
+    if (key === ZIKIR_FIELD) {
+      if (zikir) throw new ContentError(`${file}:${i + 1}: field "${key}" given twice`);
+      zikir = parseZikirLine(`${file}:${i + 1}`, value, (message) => new ContentError(message));
+      return;
+    }
     if (!(FIELDS as readonly string[]).includes(key)) {
       throw new ContentError(`${file}:${i + 1}: unknown field "${key}" (fields: ${FIELDS.join(', ')})`);
     }
@@ -143,6 +153,7 @@ export function parseContentFile(file: string, raw: string): ContentItem {
     baslik: header.get('baslik')!,
     icerik,
     devam,
+    ...(zikir && { zikir }),
   };
 }
 
@@ -203,6 +214,7 @@ export async function buildContentDb(items: readonly ContentItem[]): Promise<Uin
           bind: [it.id, it.devam, resimcek_a(it.id, it.kat)],
         });
       }
+      writeZikirTable(db, items);
     });
     return exportDb(sqlite3, db);
   } finally {

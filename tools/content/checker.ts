@@ -8,6 +8,7 @@ import { HEADER_SIZE, sqliteFileProblem } from '../../src/service/sqlite_header.
 import { buildTextIndex, TextIndexError } from '../../src/service/text_index.ts';
 import { INDEXES } from './indexes.ts';
 import { packageTanweenIn } from './open_tanween.ts';
+import { zikirTableProblems } from './zikir.ts';
 
 export interface Finding {
   message: string;
@@ -374,6 +375,8 @@ export async function checkContentDb(bytes: Uint8Array, options: CheckOptions = 
       if (fikra) checkOpenTanween(sqlite3, db, fikra, '_id', warnings);
       if (tum) checkOpenTanween(sqlite3, db, tum, 'id', warnings);
       warnings.closeCapped();
+      // The counter's steps: a broken table shows the free counter only.
+      if (fikra?.present.has('_id')) for (const message of zikirTableProblems(db)) warnings.add(message);
       // Only a database the app can read gets this far: the index reads the texts the way it does.
       if (options.textIndex !== false && errors.list.length === 0) {
         try {
