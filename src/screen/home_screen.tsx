@@ -8,6 +8,7 @@ import { DetailScreen } from './detail_screen.tsx';
 import { EMPTY_MESSAGE, _HomeScreenState, type HomeScreenProps } from './home_screen_state.ts';
 import { ItemList, type FocusRequest } from './item_list.tsx';
 import { RESUME_PREFIX } from './reading_position.ts';
+import { RecentReadsButton } from './recent_reads_button.tsx';
 import type { PushPage } from '../common/navigation.ts';
 import { useScreenState } from '../common/screen_state.ts';
 import { isOnShownScreen } from '../common/focus.ts';
@@ -88,29 +89,32 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
           state._bannerAnchor = el;
         }}
       />
-      {resume && (
-        // The whole collection, from the item's own place: resuming leaves detailList2 alone.
-        <button
-          type="button"
-          className="kavrolin-resume ion-activatable kavrolin-font"
-          style={text}
-          onClick={() =>
-            void pushPage(DetailScreen, {
-              id: resume.item.id,
-              kat: resume.item.kat,
-              position: resume.position,
-              list: constant.fullList,
-              onClosed: () => void state._getFikralar(),
-            })
-          }
-        >
-          <span className="kavrolin-resume-text">
-            {RESUME_PREFIX}
-            {resume.item.baslik}
-          </span>
-          <IonRippleEffect />
-        </button>
-      )}
+      <div className="kavrolin-resume-row">
+        {resume && (
+          // The whole collection, from the item's own place: resuming leaves detailList2 alone.
+          <button
+            type="button"
+            className="kavrolin-resume ion-activatable kavrolin-font"
+            style={text}
+            onClick={() =>
+              void pushPage(DetailScreen, {
+                id: resume.item.id,
+                kat: resume.item.kat,
+                position: resume.position,
+                list: constant.fullList,
+                onClosed: () => void state._getFikralar(),
+              })
+            }
+          >
+            <span className="kavrolin-resume-text">
+              {RESUME_PREFIX}
+              {resume.item.baslik}
+            </span>
+            <IonRippleEffect />
+          </button>
+        )}
+        {!props.isFavoritesOnly && <RecentReadsButton pushPage={pushPage} onClosed={() => void state._getFikralar()} />}
+      </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         <ItemList
           key={view.generation}

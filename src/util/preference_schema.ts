@@ -14,6 +14,8 @@ export const PREFERENCE_SCHEMA = {
   keepScreenOn: { key: 'keepScreenOn', kind: 'bool', fallback: true, savedByReader: true },
   /** Whether ads could be requested after the last answered consent update (the app's own record). */
   adsAllowed: { key: 'adsAllowed', kind: 'bool', fallback: false, savedByReader: false },
+  /** The texts opened last, newest first, each once: ids in decimal joined by "|", at most 20. */
+  recentlyRead: { key: 'recentlyRead', kind: 'string', fallback: '', savedByReader: true },
 } as const;
 
 export const FAVORITE_KEY = PREFERENCE_SCHEMA.favorite.key;
@@ -22,6 +24,7 @@ export const DARK_MODE_KEY = PREFERENCE_SCHEMA.darkMode.key;
 export const LAST_READ_KEY = PREFERENCE_SCHEMA.lastRead.key;
 export const KEEP_SCREEN_ON_KEY = PREFERENCE_SCHEMA.keepScreenOn.key;
 export const ADS_ALLOWED_KEY = PREFERENCE_SCHEMA.adsAllowed.key;
+export const RECENTLY_READ_KEY = PREFERENCE_SCHEMA.recentlyRead.key;
 
 const readerKeys: ReadonlySet<string> = new Set(
   Object.values(PREFERENCE_SCHEMA)
