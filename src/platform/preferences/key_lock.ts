@@ -9,7 +9,7 @@ export const keyLockName = (key: string) => `kavrolin-prefs:${key}`;
 export function withKeyLock<T>(
   key: string,
   fn: () => Promise<T>,
-  locks: LockManagerLike | undefined = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks,
+  locks: LockManagerLike | null = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks ?? null,
 ): Promise<T> {
   if (!locks) return fn();
   return locks.request(keyLockName(key), fn);
