@@ -51,7 +51,11 @@ describe('the file', () => {
     ['an id with a leading zero', file([{ id: '05', title: 'Beş' }]), 'shape'],
     ['an id past 64 bits', file([{ id: '9223372036854775808', title: 'Beş' }]), 'shape'],
     ['an id as a number', file([{ id: 5, title: 'Beş' }]), 'number-id'],
-    ['a big id as a number, already rounded', file([{ id: 9223372036854775807, title: 'Beş' }]), 'number-id'],
+    [
+      'a big id as a number, already rounded',
+      file([{ id: 0, title: 'Beş' }]).replace('"id":0', '"id":9223372036854775807'),
+      'number-id',
+    ],
     [
       'a number id after good entries',
       file([
