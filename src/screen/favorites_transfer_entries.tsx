@@ -42,18 +42,21 @@ function Entry({
   );
 }
 
-/** Both regions stay in place, empty, so a screen reader announces each new line. */
+/**
+ * An item of the section's list under its entry. Both regions stay in place, empty, so a screen
+ * reader announces each new line; empty, they take no room.
+ */
 function Note({ note }: { note: TransferNote | undefined }) {
   const style = textStyle(constant.fontSize * 0.8);
   return (
-    <>
+    <div role="listitem" className="kavrolin-transfer-notes">
       <p role="status" className="kavrolin-transfer-note kavrolin-text" style={style}>
         {note && !note.alert ? note.text : ''}
       </p>
       <p role="alert" className="kavrolin-transfer-note kavrolin-transfer-error kavrolin-text" style={style}>
         {note?.alert ? note.text : ''}
       </p>
-    </>
+    </div>
   );
 }
 

@@ -5,10 +5,10 @@ import {
   IonButton,
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
   IonIcon,
   IonModal,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { close } from 'ionicons/icons';
@@ -65,16 +65,10 @@ export function RecentReadsSheet({
                 <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
               </IonButton>
             </IonButtons>
-            <IonTitle className="kavrolin-text" role="heading" aria-level={1} style={text}>
+            {/* Not the toolkit's title, which cuts a long one short: at a large text size this one wraps. */}
+            <h1 className="kavrolin-recent-title kavrolin-text" style={text}>
               {RECENT_TITLE}
-            </IonTitle>
-            {items.length > 0 && (
-              <IonButtons slot="end">
-                <IonButton className="kavrolin-text" onClick={() => state._askClear()}>
-                  {CLEAR_LABEL}
-                </IonButton>
-              </IonButtons>
-            )}
+            </h1>
           </IonToolbar>
         </IonHeader>
         <IonContent scrollY={false}>
@@ -93,6 +87,21 @@ export function RecentReadsSheet({
             </div>
           )}
         </IonContent>
+        {items.length > 0 && (
+          <IonFooter>
+            <IonToolbar>
+              <IonButton
+                expand="block"
+                fill="clear"
+                className="kavrolin-text"
+                style={text}
+                onClick={() => state._askClear()}
+              >
+                {CLEAR_LABEL}
+              </IonButton>
+            </IonToolbar>
+          </IonFooter>
+        )}
         <IonAlert
           isOpen={state._isConfirming}
           header={CLEAR_LABEL}
