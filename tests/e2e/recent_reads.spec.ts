@@ -66,8 +66,18 @@ test('newest first, each text once, at most 20; a step counts as opening', async
   await back(page).click();
   await openSheet(page);
   const expected = [shown[20]!, shown[21]!, ...shown.slice(2, 20).reverse()];
-  await expect(sheetTitles(page)).toHaveText(expected);
   expect(expected).toHaveLength(20);
+  // The list draws only the entries in view: each tells its place among the 20.
+  const entries = sheet(page).getByRole('listitem');
+  await expect(entries.first()).toHaveAttribute('aria-setsize', '20');
+  const drawn = await sheetTitles(page).count();
+  expect(drawn).toBeGreaterThan(5);
+  await expect(sheetTitles(page)).toHaveText(expected.slice(0, drawn));
+  await sheet(page)
+    .locator('.kavrolin-list')
+    .evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(entries.last()).toHaveAttribute('aria-posinset', '20');
+  await expect(sheetTitles(page).last()).toHaveText(expected[19]!);
   expect(await storedHistory(page)).toMatch(/^"-?\d+(\|-?\d+){19}"$/);
 });
 
