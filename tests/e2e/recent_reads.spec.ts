@@ -39,10 +39,10 @@ test('the button is a 48 px icon button at the end of the resume row, there once
   const [button, row, list] = [
     await recentButton(page).boundingBox(),
     await offer.boundingBox(),
-    await page.locator('.kavrolin-list').first().boundingBox(),
+    await page.locator('.kavrolin-entry').first().boundingBox(),
   ];
   expect([button!.width, button!.height]).toEqual([48, 48]);
-  // At the row's end, on the offer's line, above the list.
+  // At the row's end, on the offer's line, above the entries.
   expect(button!.x + button!.width).toBeCloseTo(412, 0);
   expect(button!.x).toBeGreaterThanOrEqual(row!.x + row!.width - 0.5);
   expect(button!.y + button!.height).toBeLessThanOrEqual(list!.y + 0.5);
