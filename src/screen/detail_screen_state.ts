@@ -20,6 +20,7 @@ import { DhikrPanelState } from './dhikr_panel_state.ts';
 import { InterstitialPacer } from './interstitial_pacer.ts';
 import { holdScreenOn, keepScreenOnChosen } from './keep_screen_on.ts';
 import { readStoredPosition, saveReadingPosition } from './reading_position.ts';
+import { recordOpened } from './reading_history.ts';
 import { ReadAhead, type ReadText } from './read_ahead.ts';
 import { appearance } from '../common/appearance.ts';
 import { ScreenState } from '../common/screen_state.ts';
@@ -233,6 +234,11 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
       this._restoreAt = resumeAt;
       this._error = undefined;
     });
+    // Shown is opened: on opening and after each step, for "Son okunanlar".
+    void this.deps.obtainPreferences().then(
+      (prefs) => recordOpened(prefs, item.id),
+      () => undefined,
+    );
   }
 
   /** Reads ahead what the three steps from the current entry would show. */

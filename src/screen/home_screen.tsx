@@ -9,6 +9,7 @@ import { DetailScreen } from './detail_screen.tsx';
 import { EMPTY_MESSAGE, _HomeScreenState, type HomeScreenProps } from './home_screen_state.ts';
 import { ItemList, type FocusRequest } from './item_list.tsx';
 import { RESUME_PREFIX } from './reading_position.ts';
+import { RecentReadsButton } from './recent_reads_button.tsx';
 import type { PushPage } from '../common/navigation.ts';
 import { useScreenState } from '../common/screen_state.ts';
 import { isOnShownScreen } from '../common/focus.ts';
@@ -93,21 +94,25 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
   // The rows above the entries, top to bottom; they scroll with the list.
   const header = (
     <>
-      {resume && (
+      {(resume || !props.isFavoritesOnly) && (
         <div className="kavrolin-resume-row">
-          <button
-            type="button"
-            className="kavrolin-resume ion-activatable kavrolin-font"
-            style={text}
-            onClick={() => openInFullList(resume.item, resume.position)}
-          >
-            <span className="kavrolin-resume-text">
-              {RESUME_PREFIX}
-              {resume.item.baslik}
-            </span>
-            <IonRippleEffect />
-          </button>
-          {/* The row's end: the 48 px "Son okunanlar" button goes here. */}
+          {resume && (
+            <button
+              type="button"
+              className="kavrolin-resume ion-activatable kavrolin-font"
+              style={text}
+              onClick={() => openInFullList(resume.item, resume.position)}
+            >
+              <span className="kavrolin-resume-text">
+                {RESUME_PREFIX}
+                {resume.item.baslik}
+              </span>
+              <IonRippleEffect />
+            </button>
+          )}
+          {!props.isFavoritesOnly && (
+            <RecentReadsButton pushPage={pushPage} onClosed={() => void state._getFikralar()} />
+          )}
         </div>
       )}
       {pick && (

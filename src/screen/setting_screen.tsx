@@ -24,6 +24,7 @@ import './setting_screen.css';
 import { constant } from '../util/constant.ts';
 import { FontSizeSheet } from './font_size_sheet.tsx';
 import { ReminderEntries } from './reminder_setting.tsx';
+import { FavoritesTransferEntries } from './favorites_transfer_entries.tsx';
 import { appearance } from '../common/appearance.ts';
 import { useScreenState } from '../common/screen_state.ts';
 import { textSize } from '../common/text_scale.ts';
@@ -191,6 +192,7 @@ export function SettingScreen(props: SettingScreenProps) {
               title="Diğer Uygulamalar"
               onTap={() => state._openStorePage(__OTHER_APPS_URL__)}
             />
+            <FavoritesTransferEntries />
             <IonItem lines="none" className="kavrolin-settings-entry kavrolin-settings-sources">
               <IonIcon slot="start" icon={libraryOutline} aria-hidden="true" />
               <IonLabel className="kavrolin-text">

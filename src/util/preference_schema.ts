@@ -27,6 +27,8 @@ export const PREFERENCE_SCHEMA = {
   dhikrCounts: { key: 'dhikrCounts', kind: 'string', fallback: '', savedByReader: true },
   /** Whether the dhikr counter vibrates at each tap and at each target. */
   dhikrVibration: { key: 'dhikrVibration', kind: 'bool', fallback: true, savedByReader: true },
+  /** The texts opened last, newest first, each once: ids in decimal joined by "|", at most 20. */
+  recentlyRead: { key: 'recentlyRead', kind: 'string', fallback: '', savedByReader: true },
 } as const;
 
 export const FAVORITE_KEY = PREFERENCE_SCHEMA.favorite.key;
@@ -40,6 +42,7 @@ export const DAILY_REMINDER_KEY = PREFERENCE_SCHEMA.dailyReminder.key;
 export const DAILY_REMINDER_TIME_KEY = PREFERENCE_SCHEMA.dailyReminderTime.key;
 export const DHIKR_COUNTS_KEY = PREFERENCE_SCHEMA.dhikrCounts.key;
 export const DHIKR_VIBRATION_KEY = PREFERENCE_SCHEMA.dhikrVibration.key;
+export const RECENTLY_READ_KEY = PREFERENCE_SCHEMA.recentlyRead.key;
 
 const readerKeys: ReadonlySet<string> = new Set(
   Object.values(PREFERENCE_SCHEMA)

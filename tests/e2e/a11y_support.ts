@@ -60,18 +60,20 @@ export async function axeFindings(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')}: ${n.failureSummary ?? ''}`));
 }
 
-export const SCREENS = ['list', 'favourites', 'reading', 'settings', 'size sheet'] as const;
+export const SCREENS = ['list', 'favourites', 'reading', 'settings', 'size sheet', 'recent list'] as const;
 export type Screen = (typeof SCREENS)[number];
 
 /** The item the reading screen shows, and a favourite beside it. */
 export const READ_TITLE = 'Sübhâneke';
 /** The ids of the collection's first two items, stored as favourites. */
 export const FAVOURITES = '101|102';
+/** Texts read last, so the list's button and the list have something to show. */
+export const RECENT = '102|101';
 
 /** Starts the app in `theme` and goes to `screen`; returns the element that holds what it shows. */
 export async function showScreen(page: Page, screen: Screen, theme: Theme): Promise<Locator> {
   await setTestAds(page, { banner: 'fill', interstitial: 'fail' });
-  await setPrefs(page, { darkMode: theme === 'dark', favorite: FAVOURITES });
+  await setPrefs(page, { darkMode: theme === 'dark', favorite: FAVOURITES, recentlyRead: RECENT });
   await openApp(page);
   await page.clock.runFor(100);
   let root: Locator;
@@ -102,6 +104,17 @@ export async function showScreen(page: Page, screen: Screen, theme: Theme): Prom
       await page.getByRole('button', { name: 'Yazı Büyüklüğü' }).click();
       await presented;
       root = page.locator('ion-modal.kavrolin-font-sheet');
+      break;
+    }
+    case 'recent list': {
+      const presented = page.evaluate(
+        () => new Promise<void>((r) => document.addEventListener('ionModalDidPresent', () => r(), { once: true })),
+      );
+      await page.getByRole('button', { name: 'Son okunanlar', exact: true }).click();
+      await presented;
+      root = page.locator('ion-modal.kavrolin-recent');
+      // Two entries: the order depends on what an earlier screen of the same page opened.
+      await expect(root.getByRole('listitem')).toHaveCount(2);
       break;
     }
   }

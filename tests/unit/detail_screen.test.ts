@@ -239,6 +239,9 @@ describe('read ahead', () => {
 });
 
 describe('favourites', () => {
+  // The screen also stores the texts it shows, for "Son okunanlar".
+  const favoriteWrites = (prefs: ReturnType<typeof fakePrefs>) => prefs.writes.filter(([k]) => k === 'favorite');
+
   test.each([
     ['marking appends', '5|7', ['3'], '5|7|3'],
     ['unmarking keeps the others in order', '5|7|3', ['5'], '7|3'],
@@ -247,14 +250,14 @@ describe('favourites', () => {
   ])('%s', async (_name, stored, taps, expected) => {
     const { state, prefs } = open({ prefs: { favorite: stored } });
     for (const t of taps) await state._updateFavorite(t);
-    expect(prefs.writes.at(-1)).toEqual(['favorite', expected]);
+    expect(favoriteWrites(prefs).at(-1)).toEqual(['favorite', expected]);
   });
 
   test('a heart tap before the stored favourites are read acts on them', async () => {
     const { state, prefs } = open({ prefs: { favorite: '5|7' } });
     // no flush: the read is still pending
     await state._updateFavorite('3');
-    expect(prefs.writes).toEqual([['favorite', '5|7|3']]);
+    expect(favoriteWrites(prefs)).toEqual([['favorite', '5|7|3']]);
     expect(state.favorite('3').filled).toBe(true);
   });
 
@@ -263,7 +266,7 @@ describe('favourites', () => {
     await flush();
     prefs.values.set('favorite', '5|9');
     await state._updateFavorite('3');
-    expect(prefs.writes.at(-1)).toEqual(['favorite', '5|9|3']);
+    expect(favoriteWrites(prefs).at(-1)).toEqual(['favorite', '5|9|3']);
   });
 
   test('the heart follows marks made in another tab, and drawing it reads no storage', async () => {

@@ -59,8 +59,10 @@ const DEVICE_PACKAGES = [
   '@capacitor-community/admob',
   '@capacitor/app',
   '@capacitor/app-launcher',
+  '@capacitor/filesystem',
   '@capacitor/haptics',
   '@capacitor/preferences',
+  '@capacitor/share',
   '@capacitor/text-zoom',
   'onesignal-cordova-plugin',
 ];
@@ -205,7 +207,8 @@ describe('on a device', () => {
   });
   afterEach(() => {
     vi.doUnmock('@capacitor/core');
-    for (const m of ['app', 'push', 'launcher', 'preferences']) vi.doUnmock(`../../src/platform/${m}/native.ts`);
+    for (const m of ['app', 'push', 'launcher', 'preferences', 'file_export'])
+      vi.doUnmock(`../../src/platform/${m}/native.ts`);
     vi.restoreAllMocks();
     vi.resetModules();
   });
@@ -274,5 +277,27 @@ describe('on a device', () => {
     expect(store.getDouble('fontSize')).toBe(22);
     await expect(store.setBool('darkMode', true)).resolves.toBe(true);
     expect(stored.get('darkMode')).toBe('true');
+  });
+
+  test('a stored text is read fresh through the device backend', async () => {
+    vi.doMock('../../src/platform/preferences/native.ts', () => ({
+      nativeBackend: {
+        loadAll: async () => new Map(),
+        get: async (k: string) => (k === 'favorite' ? '"5|7"' : null),
+        set: async () => undefined,
+      },
+    }));
+    const { readStoredString } = await import('../../src/platform/preferences/index.ts');
+    await expect(readStoredString('favorite')).resolves.toBe('5|7');
+    await expect(readStoredString('other')).resolves.toBeUndefined();
+  });
+
+  test('the file export is the device one, fetched when first used', async () => {
+    const exportFile = vi.fn(async () => 'saved' as const);
+    vi.doMock('../../src/platform/file_export/native.ts', () => ({ nativeFileExport: { exportFile } }));
+    const { fileExport } = await import('../../src/platform/file_export/index.ts');
+    const file = { name: 'a.json', text: '{}', type: 'application/json' };
+    await expect(fileExport.exportFile(file)).resolves.toBe('saved');
+    expect(exportFile).toHaveBeenCalledWith(file);
   });
 });

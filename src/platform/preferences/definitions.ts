@@ -2,6 +2,8 @@
 export interface KeyValueBackend {
   /** Every stored key with its raw text. Rejects when the storage cannot be read at all. */
   loadAll(): Promise<Map<string, string>>;
+  /** The raw text now stored under `key`, read from storage itself; null when absent. */
+  get?(key: string): Promise<string | null>;
   /** Keeps `raw` under `key`. Rejects when the value was not kept (quota exceeded, storage disabled). */
   set(key: string, raw: string): Promise<void>;
   /**

@@ -3,6 +3,7 @@ import { storagePersistence } from '../persistence/index.ts';
 import { loadOnce } from '../load_once.ts';
 import { isSavedByReader } from '../../util/preference_schema.ts';
 import type { KeyValueBackend, PreferencesStore } from './definitions.ts';
+import { createFreshRead } from './fresh_read.ts';
 import { createPreferences, type SharedPreferences } from './store.ts';
 import { webBackend } from './web.ts';
 
@@ -14,10 +15,12 @@ export { PreferenceTypeError, type SharedPreferences } from './store.ts';
 const loadNative = loadOnce(() => import('./native.ts').then((m) => m.nativeBackend));
 const deferredNativeBackend = {
   loadAll: async () => (await loadNative()).loadAll(),
+  get: async (key: string) => (await loadNative()).get(key),
   set: async (key: string, raw: string) => (await loadNative()).set(key, raw),
 } satisfies KeyValueBackend;
 
-const shared = createPreferences(Capacitor.isNativePlatform() ? deferredNativeBackend : webBackend, (key) => {
+const backend = Capacitor.isNativePlatform() ? deferredNativeBackend : webBackend;
+const shared = createPreferences(backend, (key) => {
   if (isSavedByReader(key)) void storagePersistence.requestPersistence();
 });
 
@@ -33,3 +36,11 @@ export function openedPreferences(): PreferencesStore | undefined {
 
 /** The same store's writes, callable before anyone has obtained it. */
 export const preferences: Pick<SharedPreferences, 'setString' | 'setDouble' | 'setBool'> = shared;
+
+/**
+ * The text under `key` as storage holds it now, another tab's latest write included; undefined
+ * when absent. Rejects with a PreferenceTypeError when the stored value is no text.
+ */
+export const readStoredString = createFreshRead(backend);
+
+export { withKeyLock } from './key_lock.ts';
