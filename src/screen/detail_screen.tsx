@@ -182,6 +182,7 @@ export function DetailScreen(props: DetailScreenProps) {
             )}
             <BannerSlot
               ready={state._isBannerAdReady}
+              reserved={state._isBannerSlotReserved}
               banner={state._admobBanner}
               anchor={(el) => {
                 state._bannerAnchor = el;

@@ -72,6 +72,7 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   _admobBanner: BannerAd | undefined;
   _isLoading = true;
   _isBannerAdReady = false;
+  _isBannerSlotReserved = false;
   _bannerAnchor: HTMLElement | null = null;
   /** Paces this screen's interstitials; ends with the screen. */
   readonly pacer: InterstitialPacer;

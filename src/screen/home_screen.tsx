@@ -83,6 +83,7 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <BannerSlot
         ready={state._isBannerAdReady}
+        reserved={state._isBannerSlotReserved}
         banner={state._admobBanner}
         anchor={(el) => {
           state._bannerAnchor = el;
