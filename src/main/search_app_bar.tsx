@@ -1,6 +1,6 @@
 // The main page's app bar: the title and a search button that opens a search field over the bar.
 import { IonIcon } from '@ionic/react';
-import { arrowBack, search } from 'ionicons/icons';
+import { arrowBack, close as closeIcon, search } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { textSize } from '../common/text_scale.ts';
 import { projectColor } from '../util/constant.ts';
@@ -143,6 +143,22 @@ export function SearchAppBar({ title, fontSize, onSearch, onOpen }: SearchAppBar
                 e.currentTarget.blur();
               }}
             />
+            {text !== '' && (
+              <button
+                type="button"
+                className="kavrolin-search-clear"
+                aria-label="Temizle"
+                // Keeps the focus (and the keyboard) in the field.
+                onPointerDown={(e) => e.preventDefault()}
+                onClick={() => {
+                  setText('');
+                  onSearch('');
+                  input.current?.focus();
+                }}
+              >
+                <IonIcon icon={closeIcon} aria-hidden="true" />
+              </button>
+            )}
           </div>
         </div>
       )}

@@ -101,7 +101,7 @@ export function DetailScreen(props: DetailScreenProps) {
   }, [html]);
 
   return (
-    <IonPage ref={page} className="kavrolin-detail">
+    <IonPage ref={page} className="kavrolin-detail" onClickCapture={() => state._onScreenTapped()}>
       <IonHeader>
         <IonToolbar style={{ '--background': projectColor, '--color': '#fff' }}>
           <IonButtons ref={backSlot} slot="start">

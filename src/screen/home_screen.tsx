@@ -6,6 +6,7 @@ import { constant, projectColor } from '../util/constant.ts';
 import { BannerSlot } from './banner_slot.tsx';
 import { DetailScreen } from './detail_screen.tsx';
 import { EMPTY_MESSAGE, _HomeScreenState, type HomeScreenProps } from './home_screen_state.ts';
+import { FavouritesHint, showsFavouritesHint } from './favourites_hint.tsx';
 import { ItemList, type FocusRequest } from './item_list.tsx';
 import { RESUME_PREFIX } from './reading_position.ts';
 import type { PushPage } from '../common/navigation.ts';
@@ -55,6 +56,9 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
         <span className="kavrolin-font" style={text}>
           {EMPTY_MESSAGE}
         </span>
+        {showsFavouritesHint(props.isFavoritesOnly, constant.favorites, constant.fullList) && (
+          <FavouritesHint style={text} />
+        )}
       </div>
     );
   }
