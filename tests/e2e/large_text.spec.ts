@@ -1,6 +1,6 @@
 // Twice the system text size on a small phone (360×780): the resume line, two-line titles and the
 // text search's snippets keep their words whole, their match in view and their descenders.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { setTextScale, settle } from './a11y_support.ts';
 import { openApp, setPrefs, setTestAds } from './fixtures.ts';
 
