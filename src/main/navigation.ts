@@ -16,11 +16,9 @@ function followReducedMotion(el: HTMLIonNavElement): void {
   el.animated = !prefersReducedMotion();
   if (followed) return;
   followed = el;
-  globalThis
-    .matchMedia?.('(prefers-reduced-motion: reduce)')
-    .addEventListener?.('change', () => {
-      if (nav) nav.animated = !prefersReducedMotion();
-    });
+  globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').addEventListener?.('change', () => {
+    if (nav) nav.animated = !prefersReducedMotion();
+  });
 }
 
 function current(): HTMLIonNavElement {

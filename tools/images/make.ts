@@ -106,7 +106,6 @@ export class Canvas {
   }
 }
 
-
 /** The dark theme's page background, behind the dark splash. */
 export const DARK_BACKGROUND: RGB = [0x12, 0x12, 0x12];
 
