@@ -16,6 +16,7 @@ import { chevronBack, chevronForward, heart, heartOutline, shareSocialOutline, s
 import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import fonImage from '../../assets/images/fon.jpg';
 import './detail_screen.css';
+import './detail_landscape.css';
 import { constant, projectColor } from '../util/constant.ts';
 import { BannerSlot } from './banner_slot.tsx';
 import { _DetailScreenState, type DetailScreenProps } from './detail_screen_state.ts';
