@@ -20,8 +20,9 @@ const config: CapacitorConfig = {
       insetsHandling: 'css',
       // index.html asks for viewport-fit=cover; saying so up front spares a layout jump at start.
       initialViewportFitValueHint: 'cover',
-      // Dark icons over the white splash; the main page suits them to its bars once it starts.
-      style: 'LIGHT',
+      // Icons that suit the device's theme (the splash is dark on a dark device, white on a light
+      // one); the main page suits them to its bars once it starts.
+      style: 'DEFAULT',
     },
     // The daily reminder's status bar icon: the app's mark in white (the default is a system icon).
     LocalNotifications: {
@@ -32,7 +33,9 @@ const config: CapacitorConfig = {
       // The app draws its own splash view at once; the native one only covers the web view's start.
       launchShowDuration: 0,
       launchAutoHide: true,
-      backgroundColor: '#ffffff',
+      // No backgroundColor here: this file takes one colour for every theme. The launch screen's
+      // colour is the Android theme's @color/splash_background, white in values/ and the dark
+      // theme's background in values-night/, so it follows the device.
       showSpinner: false,
     },
   },

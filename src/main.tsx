@@ -26,7 +26,8 @@ export function MyApp() {
   const first = constant.isSplash ? () => <MyHomePage /> : () => <SplashView target={home} />;
   return (
     <IonApp>
-      <IonNav ref={setNav} root={first} animated />
+      {/* Its transitions follow the reader's wish for less motion (see setNav). */}
+      <IonNav ref={setNav} root={first} />
     </IonApp>
   );
 }

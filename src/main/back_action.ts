@@ -1,14 +1,19 @@
-// The system back action: closes an open sheet, else pops the top page, else leaves the app.
+// The system back action, acting on the first of: the topmost overlay, a page above the main page,
+// the open search field, else leaving the app.
 import { app } from '../platform/app/index.ts';
 import { popPage } from './navigation.ts';
+import { closeOpenSearch } from './open_search.ts';
+import { topOverlay } from './top_overlay.ts';
 
 export async function handleBack(): Promise<void> {
-  const modal = document.querySelector<HTMLIonModalElement>('ion-modal.show-modal, ion-modal[is-open="true"]');
-  if (modal) {
-    await modal.dismiss();
+  const overlay = topOverlay();
+  if (overlay) {
+    // As a tap outside it would: a sheet with a value stores it on the way out.
+    await overlay.dismiss(undefined, 'backdrop');
     return;
   }
   if (await popPage()) return;
+  if (closeOpenSearch()) return;
   app.exitApp();
 }
 

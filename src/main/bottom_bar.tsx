@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { heart, home, settings } from 'ionicons/icons';
 import { useLayoutEffect, useRef, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { projectColor } from '../util/constant.ts';
+import { prefersReducedMotion } from '../common/reduced_motion.ts';
 
 export interface BottomBarItem {
   readonly icon: string;
@@ -55,7 +56,7 @@ export function BottomBar({ items, selected, onTap }: BottomBarProps) {
     const el = circle.current;
     const a = buttons.current[from];
     const b = buttons.current[selected];
-    if (from === selected || !el || !a || !b || typeof el.animate !== 'function') return;
+    if (from === selected || !el || !a || !b || typeof el.animate !== 'function' || prefersReducedMotion()) return;
     const d = el.offsetWidth;
     const leftOf = (btn: HTMLButtonElement) => btn.offsetLeft + (btn.offsetWidth - d) / 2;
     el.animate(circleKeyframes(leftOf(a), leftOf(b), d), { duration: CIRCLE_MOVE_MS, easing: 'ease-in-out' });

@@ -33,7 +33,7 @@ function renderPage(i: number) {
     case PAGE_FAVORITES:
       return <HomeScreen isFavoritesOnly={true} pushPage={pushPage} />;
     default:
-      return <SettingScreen switchTheme={switchToDefaultTheme} />;
+      return <SettingScreen switchTheme={switchToDefaultTheme} pushPage={pushPage} />;
   }
 }
 

@@ -1,10 +1,24 @@
 // The app's navigation stack (one ion-nav). Pages are pushed directly; there are no routes.
 import { createElement, type ComponentType } from 'react';
+import { prefersReducedMotion } from '../common/reduced_motion.ts';
 
 let nav: HTMLIonNavElement | null = null;
 
 export function setNav(el: HTMLIonNavElement | null): void {
   nav = el;
+  if (el) followReducedMotion(el);
+}
+
+// The stack reads `animated` at each push and pop, its own back buttons' included: kept in step
+// with the reader's wish for less motion, the page then shows at once.
+let followed: HTMLIonNavElement | null = null;
+function followReducedMotion(el: HTMLIonNavElement): void {
+  el.animated = !prefersReducedMotion();
+  if (followed) return;
+  followed = el;
+  globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').addEventListener?.('change', () => {
+    if (nav) nav.animated = !prefersReducedMotion();
+  });
 }
 
 function current(): HTMLIonNavElement {

@@ -1,9 +1,10 @@
 // The main page's app bar: the title and a search button that opens a search field over the bar.
 import { IonIcon } from '@ionic/react';
-import { arrowBack, search } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { arrowBack, close as closeIcon, search } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { textSize } from '../common/text_scale.ts';
 import { projectColor } from '../util/constant.ts';
+import { registerOpenSearch } from './open_search.ts';
 
 export const SEARCH_OPEN_MS = 450;
 
@@ -38,6 +39,7 @@ export function SearchAppBar({ title, fontSize, onSearch, onOpen }: SearchAppBar
   const input = useRef<HTMLInputElement>(null);
   const running = useRef<Animation[]>([]);
   const justOpened = useRef(false);
+  const unregister = useRef<(() => void) | null>(null);
 
   const animate = (direction: PlaybackDirection): Animation[] => {
     for (const a of running.current) a.cancel();
@@ -56,6 +58,8 @@ export function SearchAppBar({ title, fontSize, onSearch, onOpen }: SearchAppBar
   }, [open]);
 
   const close = () => {
+    // Closing already: a back press now goes on to the next thing back does.
+    unregister.current?.();
     const anims = animate('reverse');
     setText('');
     onSearch('');
@@ -66,6 +70,19 @@ export function SearchAppBar({ title, fontSize, onSearch, onOpen }: SearchAppBar
       () => undefined,
     );
   };
+
+  // While the field is open, the system back action closes it as the back arrow does.
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    if (!open) return;
+    const remove = registerOpenSearch(() => closeRef.current());
+    unregister.current = remove;
+    return () => {
+      remove();
+      unregister.current = null;
+    };
+  }, [open]);
 
   const focused = () => input.current !== null && document.activeElement === input.current;
 
@@ -126,6 +143,22 @@ export function SearchAppBar({ title, fontSize, onSearch, onOpen }: SearchAppBar
                 e.currentTarget.blur();
               }}
             />
+            {text !== '' && (
+              <button
+                type="button"
+                className="kavrolin-search-clear"
+                aria-label="Temizle"
+                // Keeps the focus (and the keyboard) in the field.
+                onPointerDown={(e) => e.preventDefault()}
+                onClick={() => {
+                  setText('');
+                  onSearch('');
+                  input.current?.focus();
+                }}
+              >
+                <IonIcon icon={closeIcon} aria-hidden="true" />
+              </button>
+            )}
           </div>
         </div>
       )}

@@ -1,6 +1,8 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState, type ComponentType } from 'react';
+import splashDarkImage from '../../assets/images/splash-dark.jpg';
 import splashImage from '../../assets/images/splash.jpg';
+import { appearance } from '../common/appearance.ts';
 import { replaceRoot } from './navigation.ts';
 import { pendingPrefetch } from '../common/prefetch.ts';
 import { obtainPreferences } from '../platform/preferences/index.ts';
@@ -9,6 +11,9 @@ import { constant } from '../util/constant.ts';
 import { markTiming } from '../util/timing.ts';
 
 export const SPLASH_MS = 2500;
+
+/** The splash's background: white, or the dark theme's where a dark theme is in force (no white flash at night). */
+export const SPLASH_BACKGROUND = { light: '#ffffff', dark: '#121212' } as const;
 
 /** Shows the splash image for 2500 ms, then replaces itself by the target page. */
 export function SplashView({ target }: { target: ComponentType<Record<string, never>> }) {
@@ -22,21 +27,23 @@ export function SplashView({ target }: { target: ComponentType<Record<string, ne
     }, SPLASH_MS);
     return () => clearTimeout(t);
   }, [target]);
+  const dark = appearance.dark;
+  const background = dark ? SPLASH_BACKGROUND.dark : SPLASH_BACKGROUND.light;
   return (
-    <IonPage className="kavrolin-splash" style={{ background: '#ffffff' }}>
+    <IonPage className="kavrolin-splash" data-theme={dark ? 'dark' : 'light'} style={{ background }}>
       <ListRehearsal />
       <div
         style={{
           position: 'absolute',
           inset: 0,
-          background: '#ffffff',
+          background,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
         <img
-          src={splashImage}
+          src={dark ? splashDarkImage : splashImage}
           alt="Kavrolin"
           height={200}
           style={{

@@ -87,6 +87,7 @@ const themeListeners = new Set<ThemeListener>();
 function showThemeInForce(): void {
   const theme = themeInForce();
   appearance.dark = theme.brightness === 'dark';
+  appearance.deviceDark = shell.deviceDark;
   applyTheme(theme);
   for (const listener of [...themeListeners]) {
     try {

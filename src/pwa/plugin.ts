@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { icoFromPng } from './favicon.ts';
 
 const PROJECT_COLOR = '#0B756E';
 const ICONS = ['icon-192.png', 'icon-512.png', 'maskable-192.png', 'maskable-512.png'] as const;
@@ -20,6 +21,12 @@ function manifestIcons(): Plugin {
           source: readFileSync(new URL(`../../assets/icons/${file}`, import.meta.url)),
         });
       }
+      // Asked for by browsers at the site's root whatever the page says.
+      this.emitFile({
+        type: 'asset',
+        fileName: 'favicon.ico',
+        source: icoFromPng(readFileSync(new URL('../../assets/icons/icon-192.png', import.meta.url)), 192),
+      });
     },
   };
 }
@@ -59,7 +66,7 @@ export function pwa(largestFile = 0): PluginOption[] {
       workbox: {
         // The shell, the SQLite worker and its WebAssembly, fonts, images and the content database
         // (the plugin adds the web app manifest itself).
-        globPatterns: ['**/*.{js,css,html,woff2,jpg,png,wasm,db}'],
+        globPatterns: ['**/*.{js,css,html,woff2,jpg,png,ico,wasm,db}'],
         // Workbox skips files over 2 MiB by default; the content database must never be one of them.
         // A publisher's collection can be larger than any fixed limit: the limit follows the database.
         maximumFileSizeToCacheInBytes: Math.max(64 * 1024 * 1024, largestFile),

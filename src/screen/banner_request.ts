@@ -10,11 +10,28 @@ export interface BannerOwner {
   _bannerAnchor?: HTMLElement | null;
 }
 
-/** The banner of a screen with a slot: its load sets `_isBannerAdReady`, which shows the slot. */
+/**
+ * Whether a request made now goes out to an ad network: not with test ads off, and not while the
+ * browser says it is offline (the load can only fail).
+ */
+export function requestGoesOut(service: AdsService, online = globalThis.navigator?.onLine): boolean {
+  return service.requestsAds !== false && online !== false;
+}
+
+/**
+ * The banner of a screen with a slot: its load sets `_isBannerAdReady`, which shows the banner.
+ * From the request on, `_isBannerSlotReserved` keeps the banner's height free, so nothing moves
+ * when it arrives; a failed load leaves that room empty for the rest of the screen's life, since
+ * giving it back would move the content too.
+ */
 export function requestShownBanner(
-  owner: BannerOwner & { _isBannerAdReady: boolean },
+  owner: BannerOwner & { _isBannerAdReady: boolean; _isBannerSlotReserved?: boolean },
   service: AdsService = ads,
 ): BannerAd {
+  const reserve = requestGoesOut(service);
+  owner.setState(() => {
+    owner._isBannerSlotReserved = reserve;
+  });
   return requestBanner(
     owner,
     () => {

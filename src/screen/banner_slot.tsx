@@ -1,5 +1,7 @@
-// The place a screen keeps for its banner. Renders no size until the banner has loaded, so a
-// screen without an ad has no empty gap; then it takes the banner's size (full or phone banner).
+// The place a screen keeps for its banner. Once a banner is requested it holds the banner's height
+// (full or phone banner), loaded or not, so the content never moves when the ad arrives: content
+// that moves under a tap makes clicks the ad network counts as invalid. Where no banner is asked
+// for it has no size, so that screen has no empty gap.
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { BannerAd } from '../platform/ads/index.ts';
 
@@ -31,13 +33,15 @@ function pagesAround(el: HTMLElement): HTMLElement[] {
 export interface BannerSlotProps {
   ready: boolean;
   banner?: BannerAd;
+  /** A banner has been requested for this slot: its room is kept, empty until it has loaded. */
+  reserved?: boolean;
   /** Receives the slot's element (empty or not): where the banner will appear. */
   anchor?: (el: HTMLElement | null) => void;
   /** Something covers the slot (the dhikr counter): the banner is taken off screen until it has gone. */
   suspended?: boolean;
 }
 
-export function BannerSlot({ ready, banner, anchor, suspended = false }: BannerSlotProps) {
+export function BannerSlot({ ready, banner, reserved = false, anchor, suspended = false }: BannerSlotProps) {
   const ref = useRef<HTMLDivElement>(null);
   const shown = ready && banner !== undefined && !suspended;
 
@@ -71,14 +75,14 @@ export function BannerSlot({ ready, banner, anchor, suspended = false }: BannerS
     };
   }, [shown, banner]);
 
-  if (!shown) return <div ref={anchor} data-testid="banner-slot-empty" style={EMPTY} />;
+  if (!banner || (!shown && !reserved)) return <div ref={anchor} data-testid="banner-slot-empty" style={EMPTY} />;
   return (
     <div
       ref={(el) => {
         ref.current = el;
         anchor?.(el);
       }}
-      data-testid="banner-slot"
+      data-testid={shown ? 'banner-slot' : 'banner-slot-reserved'}
       style={{ ...SLOT, width: `${banner.size.width}px`, height: `${banner.size.height}px` }}
     />
   );

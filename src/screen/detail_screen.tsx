@@ -25,6 +25,7 @@ import {
 import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import fonImage from '../../assets/images/fon.jpg';
 import './detail_screen.css';
+import './detail_landscape.css';
 import { constant, projectColor } from '../util/constant.ts';
 import { BannerSlot } from './banner_slot.tsx';
 import { DHIKR_PANEL_LABEL, DhikrPanel } from './dhikr_panel.tsx';
@@ -116,7 +117,7 @@ export function DetailScreen(props: DetailScreenProps) {
   }, [html]);
 
   return (
-    <IonPage ref={page} className="kavrolin-detail">
+    <IonPage ref={page} className="kavrolin-detail" onClickCapture={() => state._onScreenTapped()}>
       <IonHeader>
         <IonToolbar style={{ '--background': projectColor, '--color': '#fff' }}>
           <IonButtons ref={backSlot} slot="start">
@@ -206,6 +207,7 @@ export function DetailScreen(props: DetailScreenProps) {
             <BannerSlot
               suspended={dhikr.isOpen}
               ready={state._isBannerAdReady}
+              reserved={state._isBannerSlotReserved}
               banner={state._admobBanner}
               anchor={(el) => {
                 state._bannerAnchor = el;

@@ -18,7 +18,7 @@ import { requestShownBanner } from './banner_request.ts';
 import { detailPrefs } from './detail_prefs.ts';
 import { DhikrPanelState } from './dhikr_panel_state.ts';
 import { InterstitialPacer } from './interstitial_pacer.ts';
-import { holdScreenOn, keepScreenOnChosen } from './keep_screen_on.ts';
+import { holdScreenOn, keepScreenOnChosen, screenOnNotice, type ScreenHold } from './keep_screen_on.ts';
 import { readStoredPosition, saveReadingPosition } from './reading_position.ts';
 import { recordOpened } from './reading_history.ts';
 import { ReadAhead, type ReadText } from './read_ahead.ts';
@@ -40,6 +40,7 @@ export interface DetailScreenProps {
 export const TEXT_FAILED_MESSAGE = 'Metin yüklenemedi.';
 export const COPIED_MESSAGE = 'Metin kopyalandı.';
 export const SHARE_FAILED_MESSAGE = 'Metin paylaşılamadı.';
+export const SCREEN_ON_FAILED_MESSAGE = 'Ekran açık tutulamadı.';
 /** How long a notice stays. */
 export const NOTICE_MS = 3_000;
 /** While scrolling, the reading position is stored at most this often. */
@@ -78,6 +79,7 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   _admobBanner: BannerAd | undefined;
   _isLoading = true;
   _isBannerAdReady = false;
+  _isBannerSlotReserved = false;
   _bannerAnchor: HTMLElement | null = null;
   /** Paces this screen's interstitials; ends with the screen. */
   readonly pacer: InterstitialPacer;
@@ -107,7 +109,7 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   /** The place the text was put at, kept while its height settles; dropped once the reader scrolls. */
   private held: { at: number; px: number } | undefined;
   private stopWatchingForeground: () => void = () => undefined;
-  private releaseScreen: () => void = () => undefined;
+  private releaseScreen: ScreenHold | (() => void) = () => undefined;
   /** The previous, the next and the next random entry's texts, read before they are asked for. */
   readonly readAhead: ReadAhead;
   /** The index the next "Rastgele" goes to, drawn ahead so its text can be read ahead. */
@@ -412,9 +414,21 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
       .then(async (prefs) => {
         if (!this.mounted || !keepScreenOnChosen(prefs)) return;
         if (!(await lock.isSupported()) || !this.mounted) return;
-        this.releaseScreen = holdScreenOn(lock, this.deps.foreground);
+        this.releaseScreen = holdScreenOn(lock, this.deps.foreground, () => this.screenStaysDark());
       })
       .catch((e: unknown) => console.error('[wake] ekran açık tutulamadı:', e));
+  }
+
+  /** Any tap on the screen: a refused screen lock is asked for again, inside the tap. */
+  _onScreenTapped(): void {
+    if ('retry' in this.releaseScreen) this.releaseScreen.retry();
+  }
+
+  /** Refused again after a tap: said once per run, then the screen simply sleeps as usual. */
+  private screenStaysDark(): void {
+    if (screenOnNotice.shown || !this.mounted) return;
+    screenOnNotice.shown = true;
+    this.showNotice(SCREEN_ON_FAILED_MESSAGE, false);
   }
 
   _onItemTapped(index: number): void {

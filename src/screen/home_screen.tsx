@@ -7,6 +7,7 @@ import { BannerSlot } from './banner_slot.tsx';
 import { DailyPickCard } from './daily_pick_card.tsx';
 import { DetailScreen } from './detail_screen.tsx';
 import { EMPTY_MESSAGE, _HomeScreenState, type HomeScreenProps } from './home_screen_state.ts';
+import { FavouritesHint, showsFavouritesHint } from './favourites_hint.tsx';
 import { ItemList, type FocusRequest } from './item_list.tsx';
 import { RESUME_PREFIX } from './reading_position.ts';
 import { RecentReadsButton } from './recent_reads_button.tsx';
@@ -57,6 +58,9 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
         <span className="kavrolin-font" style={text}>
           {EMPTY_MESSAGE}
         </span>
+        {showsFavouritesHint(props.isFavoritesOnly, constant.favorites, constant.fullList) && (
+          <FavouritesHint style={text} />
+        )}
       </div>
     );
   }
@@ -130,6 +134,7 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <BannerSlot
         ready={state._isBannerAdReady}
+        reserved={state._isBannerSlotReserved}
         banner={state._admobBanner}
         anchor={(el) => {
           state._bannerAnchor = el;

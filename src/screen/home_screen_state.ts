@@ -49,6 +49,7 @@ const defaultDeps: HomeDeps = {
 
 export class _HomeScreenState extends ScreenState<HomeScreenProps> {
   _isBannerAdReady = false;
+  _isBannerSlotReserved = false;
   _bannerAnchor: HTMLElement | null = null;
   _admobBanner: BannerAd | undefined;
   /** This screen's own load has completed at least once (until then a spinner, never "no records"). */

@@ -20,6 +20,7 @@ import { textScale, textSize } from '../common/text_scale.ts';
 import { constant, projectColor } from '../util/constant.ts';
 import { markTiming } from '../util/timing.ts';
 import { foldWithMap, originalRange } from '../util/turkish_fold.ts';
+import { prefersReducedMotion } from '../common/reduced_motion.ts';
 
 export const ENTRANCE_MS = 800;
 /** One sixth of the entrance, in whole milliseconds. */
@@ -228,7 +229,7 @@ function Entry({ item, position, count, last, start, animate, measure, onTap, ti
   // Decided once, at creation: an entry that scrolls in later never animates.
   const animated = useRef(animate);
   useLayoutEffect(() => {
-    if (!animated.current || !body.current) return;
+    if (!animated.current || !body.current || prefersReducedMotion()) return;
     // The inner box grows: the outer one carries the entry's place in the list.
     body.current.animate(
       [

@@ -16,17 +16,43 @@ export function keepScreenOnChosen(prefs: PreferencesStore | undefined): boolean
   }
 }
 
-/** Holds the screen on from now on, while the app is in view; returns the stop, which lets it go. */
-export function holdScreenOn(lock: WakeLockService, shown: ForegroundService): () => void {
+/** The stop, which lets the lock go, and the retry a tap on the screen makes after a refusal. */
+export type ScreenHold = (() => void) & {
+  /**
+   * Called on each tap on the reading screen. After a refusal (Chromium refuses a lock asked for
+   * without a user gesture) it asks again, inside the tap; `onStillRefused` hears a second refusal.
+   */
+  retry(): void;
+};
+
+/**
+ * Holds the screen on from now on, while the app is in view; returns the stop, which lets it go.
+ * `onStillRefused` runs when a retry on a tap has been refused too.
+ */
+export function holdScreenOn(
+  lock: WakeLockService,
+  shown: ForegroundService,
+  onStillRefused: () => void = () => undefined,
+): ScreenHold {
   let stopped = false;
   let reported = false;
-  const take = () => {
-    lock.acquire().catch((e: unknown) => {
-      // A refusal repeats at each return to the app; once is enough to know.
-      if (reported) return;
-      reported = true;
-      console.warn('[wake] Ekran açık tutulamadı:', e);
-    });
+  // The last request was refused, and no tap has asked again since.
+  let refused = false;
+  const take = (onRefused?: () => void) => {
+    lock.acquire().then(
+      () => {
+        refused = false;
+      },
+      (e: unknown) => {
+        if (stopped) return;
+        refused = true;
+        onRefused?.();
+        // A refusal repeats at each return to the app; once is enough to know.
+        if (reported) return;
+        reported = true;
+        console.warn('[wake] Ekran açık tutulamadı:', e);
+      },
+    );
   };
   if (shown.isForeground()) take();
   const unsubscribe = shown.subscribe((inView) => {
@@ -34,10 +60,20 @@ export function holdScreenOn(lock: WakeLockService, shown: ForegroundService): (
     if (inView) take();
     else void lock.release();
   });
-  return () => {
+  const stop = () => {
     if (stopped) return;
     stopped = true;
     unsubscribe();
     void lock.release();
   };
+  return Object.assign(stop, {
+    retry() {
+      if (stopped || !refused || !shown.isForeground()) return;
+      refused = false;
+      take(onStillRefused);
+    },
+  });
 }
+
+/** "Ekran açık tutulamadı." is shown once per run of the app, not on every screen that meets a refusal. */
+export const screenOnNotice = { shown: false };

@@ -25,6 +25,8 @@ import { constant } from '../util/constant.ts';
 import { FontSizeSheet } from './font_size_sheet.tsx';
 import { ReminderEntries } from './reminder_setting.tsx';
 import { FavoritesTransferEntries } from './favorites_transfer_entries.tsx';
+import { SourcesScreen } from './sources_screen.tsx';
+import type { PushPage } from '../common/navigation.ts';
 import { appearance } from '../common/appearance.ts';
 import { useScreenState } from '../common/screen_state.ts';
 import { textSize } from '../common/text_scale.ts';
@@ -34,15 +36,6 @@ import {
   UNSUPPORTED_MESSAGE,
   type SettingScreenProps,
 } from './setting_screen_state.ts';
-
-/** The attribution that the Arabic texts' licence (CC BY-SA 4.0) asks for. */
-export const SOURCES_TEXT =
-  "Kur'an metni (Resm-i Osmânî): quran-json 3.1.2, Risan Bagja Pradana; kaynağı The Noble Qur'an Encyclopedia " +
-  '(quranenc.com). Lisansı CC BY-SA 4.0 (creativecommons.org/licenses/by-sa/4.0). Âyetler bu kaynaktan ' +
-  "şu değişikliklerle alındı: açık tenvînin üç işareti Unicode'daki karşılıklarıyla yazıldı (U+0657, U+065E ve " +
-  "U+0656 yerine U+08F0, U+08F1 ve U+08F2); âyet sonlarına numaraları eklendi; Âyetü'l-Kürsî vakıf " +
-  'işaretlerinden sonra satırlara bölündü. Kimi metinlerde âyetin yalnızca okunan bölümü verildi. Arapça yazı ' +
-  'tipi: Amiri, SIL Open Font License 1.1.';
 
 // Icons ionicons lacks, drawn in its outline style so they sit with the others.
 const paintRollerOutline =
@@ -54,6 +47,9 @@ const lineWeightOutline =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
   "<rect x='48' y='72' width='416' height='16' rx='8'/><rect x='48' y='144' width='416' height='32' rx='12'/>" +
   "<rect x='48' y='232' width='416' height='56' rx='16'/><rect x='48' y='344' width='416' height='88' rx='20'/></svg>";
+
+/** Under the dark switch while the device itself is dark. */
+export const DEVICE_DARK_NOTE = 'Cihaz koyu temada: uygulama koyu gösterilir.';
 
 const LIGHT_LIST_BACKGROUND = '#FAFAFA';
 // Inline, so the toolkit's own label styles, injected after ours, cannot override the family.
@@ -104,7 +100,7 @@ function NavigationEntry({ icon, title, onTap, id }: { icon: string; title: stri
 }
 
 /** Text size, dark theme, the two store pages and, where the consent SDK asks for it, the privacy options. */
-export function SettingScreen(props: SettingScreenProps) {
+export function SettingScreen(props: SettingScreenProps & { pushPage?: PushPage }) {
   const state = useScreenState(
     (p: object) => new _SettingScreenState(p, { ...defaultSettingDeps, switchTheme: props.switchTheme }),
     {},
@@ -135,16 +131,24 @@ export function SettingScreen(props: SettingScreenProps) {
             {/* The icon lets taps through to the item, which hands them to the toggle. */}
             <IonItem lines="none" className="kavrolin-settings-entry kavrolin-settings-switch">
               <IonIcon slot="start" icon={paintRollerOutline} aria-hidden="true" />
-              <IonToggle
-                className="kavrolin-dark-toggle"
-                justify="space-between"
-                checked={constant.isDarkMode}
-                onIonChange={(e) => state._onDarkModeChanged(e.detail.checked)}
-              >
-                <span className="kavrolin-text" style={textStyle(fontSize)}>
-                  Koyu Tema
-                </span>
-              </IonToggle>
+              <div className="kavrolin-settings-switch-body">
+                <IonToggle
+                  className="kavrolin-dark-toggle"
+                  justify="space-between"
+                  checked={constant.isDarkMode}
+                  onIonChange={(e) => state._onDarkModeChanged(e.detail.checked)}
+                >
+                  <span className="kavrolin-text" style={textStyle(fontSize)}>
+                    Koyu Tema
+                  </span>
+                </IonToggle>
+                {/* The device's dark appearance wins over the switch: said, so the switch never seems broken. */}
+                {appearance.deviceDark && (
+                  <p className="kavrolin-settings-note kavrolin-text" style={textStyle(fontSize * 0.7)}>
+                    {DEVICE_DARK_NOTE}
+                  </p>
+                )}
+              </div>
             </IonItem>
             <IonItem lines="none" className="kavrolin-settings-entry kavrolin-settings-keep-awake">
               <IonIcon slot="start" icon={sunnyOutline} aria-hidden="true" />
@@ -193,15 +197,12 @@ export function SettingScreen(props: SettingScreenProps) {
               onTap={() => state._openStorePage(__OTHER_APPS_URL__)}
             />
             <FavoritesTransferEntries />
-            <IonItem lines="none" className="kavrolin-settings-entry kavrolin-settings-sources">
-              <IonIcon slot="start" icon={libraryOutline} aria-hidden="true" />
-              <IonLabel className="kavrolin-text">
-                <span style={textStyle(fontSize)}>Kaynaklar</span>
-                <p className="kavrolin-settings-note" style={textStyle(fontSize * 0.7)}>
-                  {SOURCES_TEXT}
-                </p>
-              </IonLabel>
-            </IonItem>
+            {/* The sources, each on its own line, on a page of their own. */}
+            <NavigationEntry
+              icon={libraryOutline}
+              title="Kaynaklar"
+              onTap={() => void props.pushPage?.(SourcesScreen, {})}
+            />
             {state._privacyOptionsShown && (
               <NavigationEntry
                 icon={shieldCheckmarkOutline}

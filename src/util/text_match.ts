@@ -219,8 +219,9 @@ export interface SnippetPart {
   readonly match: boolean;
 }
 
-/** How much of the text a snippet keeps before its first match, and in all. */
-export const SNIPPET_LEAD = 24;
+/** How much of the text a snippet keeps before its first match (at most, in characters and in words), and in all. */
+export const SNIPPET_LEAD = 12;
+export const SNIPPET_LEAD_WORDS = 3;
 export const SNIPPET_LENGTH = 120;
 
 /**
@@ -246,6 +247,12 @@ export function snippet(text: string, query: readonly string[]): SnippetPart[] |
   const isSpace = (i: number) => /\s/u.test(text[i] ?? ' ');
   let start = Math.max(0, anchor.start - SNIPPET_LEAD);
   while (start > 0 && start < anchor.start && !isSpace(start - 1)) start++;
+  // A few words at most: two lines of large text must still reach the match.
+  const lead = text.slice(start, anchor.start).match(/\S+/gu) ?? [];
+  for (let extra = lead.length - SNIPPET_LEAD_WORDS; extra > 0; extra--) {
+    while (start < anchor.start && !isSpace(start)) start++;
+    while (start < anchor.start && isSpace(start)) start++;
+  }
   let end = Math.min(text.length, Math.max(anchor.end, start + SNIPPET_LENGTH));
   while (end < text.length && end > anchor.end && !isSpace(end)) end--;
   const parts: SnippetPart[] = [];

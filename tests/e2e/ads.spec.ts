@@ -67,7 +67,7 @@ test('a page covered by the reading screen takes its banner off screen, and show
   await expect(page.getByTestId('test-banner')).toHaveCount(1);
 });
 
-test('failing ads leave no gap and write the two console lines', async ({ page }) => {
+test('failing ads leave their room empty, with nothing moved, and write the two console lines', async ({ page }) => {
   await setTestAds(page, { banner: 'fail', interstitial: 'fail', delayMs: 10 });
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
@@ -75,23 +75,24 @@ test('failing ads leave no gap and write the two console lines', async ({ page }
   await openApp(page);
   await page.clock.runFor(100);
   await expect.poll(failures).toBe(1);
-  // Above the list: an empty slot of no size, and the list starts right under the app bar.
-  const listSlot = pageOf(page, 0).getByTestId('banner-slot-empty');
+  // Above the list: the banner's room, kept empty (giving it back would move the list), and the
+  // list starts right under it.
+  const listSlot = pageOf(page, 0).getByTestId('banner-slot-reserved');
   const slotBox = (await listSlot.boundingBox())!;
-  expect([slotBox.width, slotBox.height]).toEqual([0, 0]);
+  expect([slotBox.width, slotBox.height]).toEqual([320, 50]);
   const bar = (await page.locator('header.kavrolin-app-bar').boundingBox())!;
   const list = (await pageOf(page, 0).locator('.kavrolin-list').boundingBox())!;
-  expect(list.y).toBeCloseTo(bar.y + bar.height, 0);
+  expect(list.y).toBeCloseTo(bar.y + bar.height + 50, 0);
 
   await page.getByRole('button', { name: 'Sübhâneke', exact: true }).click();
   await expect(page.locator('.kavrolin-card-title')).toHaveText('Sübhâneke');
   await page.clock.runFor(100);
   await expect.poll(failures).toBe(2);
-  // Under the text: no slot takes space, the text reaches down to the step bar.
-  const detailSlot = (await detail(page).getByTestId('banner-slot-empty').boundingBox())!;
-  expect([detailSlot.width, detailSlot.height]).toEqual([0, 0]);
+  // Under the text: the banner's room stays, empty, between the text and the step bar.
+  const detailSlot = (await detail(page).getByTestId('banner-slot-reserved').boundingBox())!;
+  expect([detailSlot.width, detailSlot.height]).toEqual([320, 50]);
   // Polled: the page is still sliding in.
-  await expect.poll(() => gapUnderText(page)).toBe(0);
+  await expect.poll(() => gapUnderText(page)).toBe(50);
   await expect(page.getByTestId('test-banner')).toHaveCount(0);
 
   await expect.poll(() => lines.filter((l) => l.startsWith('InterstitialAd failed to load: ')).length).toBe(1);

@@ -47,7 +47,9 @@ test('the heart marks a favourite, the favourites page lists it, unmarking remov
   await expect(page.getByText('Kayıt bulunamadı.')).toBeVisible();
 });
 
-test('dark mode off shows the background image; the banner slot stays empty when its ad fails', async ({ page }) => {
+test('dark mode off shows the background image; the banner slot keeps its room empty when its ad fails', async ({
+  page,
+}) => {
   let failures = 0;
   page.on('console', (m) => void (m.text().startsWith('Ad load failed (code=2 message=') && failures++));
   await openApp(page);
@@ -57,10 +59,10 @@ test('dark mode off shows the background image; the banner slot stays empty when
   // The test ads answer after 400 ms: the list's banner and this screen's have both failed.
   await page.clock.runFor(500);
   await expect.poll(() => failures).toBe(2);
-  const slot = page.locator('.kavrolin-detail').getByTestId('banner-slot-empty');
+  const slot = page.locator('.kavrolin-detail').getByTestId('banner-slot-reserved');
   await expect(slot).toHaveCount(1);
   expect(await slot.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height])).toEqual([
-    0, 0,
+    320, 50,
   ]);
   await expect(page.getByText('Test reklamı')).toHaveCount(0);
 });

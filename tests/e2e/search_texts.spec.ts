@@ -79,8 +79,8 @@ test.describe('search in the texts of the bundled collection', () => {
     const match = snippet.locator('b', { hasText: 'ğayruk' });
     await expect(match).toHaveText('ğayruk');
     await expect(match).toHaveCSS('font-weight', '700');
-    // One line, whatever its length.
-    await expect(snippet).toHaveCSS('white-space', 'nowrap');
+    // Two lines at most, whatever its length.
+    await expect(snippet).toHaveCSS('-webkit-line-clamp', '2');
     await expect(snippet).toHaveCSS('text-overflow', 'ellipsis');
   });
 

@@ -25,13 +25,22 @@ describe('the Android project', () => {
     expect(read('android/app/src/main/java/com/kavrolin/app/MainActivity.java')).toContain('package com.kavrolin.app;');
     // The app shows its own splash view; the native one must not hold it back.
     expect(config.plugins?.SplashScreen).toMatchObject({ launchShowDuration: 0, launchAutoHide: true });
+    // The launch screen follows the device's theme: white, or the dark theme's background.
+    expect(config.plugins?.SplashScreen).not.toHaveProperty('backgroundColor');
+    expect(read('android/app/src/main/res/values/ic_launcher_background.xml')).toContain(
+      '<color name="splash_background">#FFFFFF</color>',
+    );
+    expect(read('android/app/src/main/res/values-night/splash_background.xml')).toContain(
+      '<color name="splash_background">#121212</color>',
+    );
   });
 
   test('is drawn edge to edge with the insets handed to the page, which covers the whole screen', () => {
     expect(config.plugins?.SystemBars).toMatchObject({
       insetsHandling: 'css',
       initialViewportFitValueHint: 'cover',
-      style: 'LIGHT',
+      // Light or dark icons as the device's theme, and with it the splash, is.
+      style: 'DEFAULT',
     });
     // Without viewport-fit=cover the web view is inset by the plugin and env() reads 0.
     expect(read('index.html')).toMatch(/<meta\s+name="viewport"\s+content="[^"]*\bviewport-fit=cover\b[^"]*"/);

@@ -410,6 +410,8 @@ describe('banner', () => {
     expect(b.disposed).toBe(true);
     expect(log).toHaveBeenCalledWith('Ad load failed (code=3 message=No fill.)');
     expect(s.state._isBannerAdReady).toBe(false);
+    // Its room is kept, empty: giving it back would move the text.
+    expect(s.state._isBannerSlotReserved).toBe(true);
   });
 });
 

@@ -204,6 +204,42 @@ describe('holding the screen on', () => {
     await flush();
     expect(console.warn).toHaveBeenCalledOnce();
   });
+
+  test.each<[string, ('refuse' | 'grant')[], string[], number]>([
+    ['a granted lock is not asked for again on a tap', ['grant'], ['acquire'], 0],
+    [
+      'a refusal is asked again on the next tap, and a grant says nothing',
+      ['refuse', 'grant'],
+      ['acquire', 'acquire'],
+      0,
+    ],
+    ['a second refusal, after the tap, is heard', ['refuse', 'refuse'], ['acquire', 'acquire'], 1],
+  ])('%s', async (_fault, answers, asked, heard) => {
+    const f = fakeForeground();
+    const queue = [...answers];
+    const r = recordingLock(() => (queue.shift() === 'grant' ? Promise.resolve() : Promise.reject(new Error('no'))));
+    let stillRefused = 0;
+    const hold = holdScreenOn(r.lock, f.fg, () => stillRefused++);
+    await flush();
+    hold.retry();
+    await flush();
+    // A further tap after a heard refusal asks once more, and a tap after a grant asks nothing.
+    expect([r.log.slice(0, 2), stillRefused]).toEqual([asked, heard]);
+  });
+
+  test('no retry once stopped or while in the background', async () => {
+    const f = fakeForeground();
+    const r = recordingLock(() => Promise.reject(new Error('no')));
+    const hold = holdScreenOn(r.lock, f.fg);
+    await flush();
+    f.set(false);
+    hold.retry();
+    f.set(true);
+    await flush();
+    hold();
+    hold.retry();
+    expect(r.log).toEqual(['acquire', 'release', 'acquire', 'release']);
+  });
 });
 
 test.each([

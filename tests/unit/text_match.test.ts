@@ -124,6 +124,18 @@ describe('snippets', () => {
     expect(bold(parts)?.slice(-4)).toEqual(['ve', 'lâ', 'ilâhe', 'ğayruk']);
   });
 
+  test.each([
+    ['five short words before the match, of which three are kept', 'a b c d e Rabbimiz âtinâ', '…c d e Rabbimiz âtinâ'],
+    [
+      'a long word before the match, which two lines of large text cannot hold with it, left out',
+      "azâbe'n-nâr. Anlamı: Rabbimiz!",
+      '…Anlamı: Rabbimiz!',
+    ],
+    ['a short lead kept whole', 'ya Rabbimiz âtinâ', 'ya Rabbimiz âtinâ'],
+  ])('the line starts a few words at most before the match: %s', (_, text, line) => {
+    expect(joined(snippet(text, ['rabbimiz']))).toBe(line);
+  });
+
   test('white space of the text is one space in the line', () => {
     expect(joined(snippet('Rabbenâ\n\n  âtinâ', ['atina']))).toBe('Rabbenâ âtinâ');
   });

@@ -106,19 +106,17 @@ export class Canvas {
   }
 }
 
-const mix = (a: RGB, b: RGB, t: number): RGB => [
-  a[0] + (b[0] - a[0]) * t,
-  a[1] + (b[1] - a[1]) * t,
-  a[2] + (b[2] - a[2]) * t,
-];
+/** The dark theme's page background, behind the dark splash. */
+export const DARK_BACKGROUND: RGB = [0x12, 0x12, 0x12];
 
-/** Launch screen: the motif large and centred on white, so it sits well on any screen shape. */
-export function splash(size = 600): Canvas {
+/**
+ * Launch screen: the motif large and centred on the splash's own flat background (white, or the
+ * dark theme's), so the image's square edge never shows against the page around it.
+ */
+export function splash(size = 600, background: RGB = WHITE): Canvas {
   const c = size / 2;
   const u = size / 600;
-  const canvas = new Canvas(size, size, WHITE).shade((x, y) =>
-    mix(WHITE, CREAM, Math.min(1, Math.hypot(x - c, y - c) / (size * 0.7))),
-  );
+  const canvas = new Canvas(size, size, background);
   canvas.paint(outline(star8(c, c, 236 * u, Math.PI / 8), 3 * u), TEAL, 0.35);
   canvas.paint(star8(c, c, 204 * u), TEAL);
   canvas.paint(outline(circle(c, c, 122 * u), 5 * u), CREAM);
@@ -178,6 +176,7 @@ export function background(width = 720, height = 1280): Canvas {
 
 export const IMAGES = [
   { file: 'splash.jpg', draw: () => splash(), quality: 90 },
+  { file: 'splash-dark.jpg', draw: () => splash(600, DARK_BACKGROUND), quality: 90 },
   { file: 'main.jpg', draw: () => badge(), quality: 92 },
   { file: 'fon.jpg', draw: () => background(), quality: 76 },
 ] as const;

@@ -133,6 +133,11 @@ export interface ConsentRequestOptions {
 }
 
 export interface AdsService {
+  /**
+   * false where no ad is ever requested from a network (the web build with test ads off), so a
+   * screen keeps no room for a banner; absent means true.
+   */
+  readonly requestsAds?: boolean;
   /** Starts the ad SDK. Repeated calls are cheap and share one initialisation; a failed one is tried again on the next call. */
   initialize(): Promise<void>;
   /** Updates the consent information (at every start); rejects when the update fails. */

@@ -405,6 +405,8 @@ export function createTestAds(options: TestAdsOptions) {
       await askConsent();
     },
 
+    requestsAds: options.enabled,
+
     createBanner(opts: BannerOptions): BannerAd {
       return new TestBanner(opts);
     },
