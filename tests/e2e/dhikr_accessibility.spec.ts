@@ -3,7 +3,7 @@
 // and the text above it stays in view and scrollable.
 import { expect, test, type Page } from '@playwright/test';
 import { axeFindings, layoutFaults, setTextScale, settle, type Platform } from './a11y_support.ts';
-import { openApp, setPrefs, setTestAds } from './fixtures.ts';
+import { openApp, scrollToEntry, setPrefs, setTestAds } from './fixtures.ts';
 
 const TESBIHAT = 'Namazdan Sonra Tesbihat';
 const PHONE = { width: 360, height: 780 };
@@ -13,6 +13,7 @@ async function openPanel(page: Page, theme: 'light' | 'dark'): Promise<void> {
   await setPrefs(page, { darkMode: theme === 'dark' });
   await openApp(page);
   await page.clock.runFor(100);
+  await scrollToEntry(page, TESBIHAT);
   await page.getByRole('button', { name: TESBIHAT, exact: true }).click();
   await expect(page.locator('.kavrolin-card-title')).toHaveText(TESBIHAT);
   const presented = page.evaluate(

@@ -103,3 +103,23 @@ export type BarItemName = 'Anasayfa' | 'Favorilerim' | 'Ayarlar';
 
 /** An item of the main page's bottom bar: a tab, selected while its page shows. */
 export const barItem = (page: Page, name: BarItemName) => page.getByRole('tab', { name, exact: true });
+
+/**
+ * Scrolls the all-items list until the entry titled `title` is drawn: the list is virtualised, so an
+ * entry below the rows above the list (the resume row, the text of the day) may not exist yet.
+ */
+export async function scrollToEntry(page: Page, title: string): Promise<void> {
+  const list = page.locator('[data-page-index="0"] .kavrolin-list');
+  const entry = list.locator('.kavrolin-entry-title').filter({ hasText: title });
+  await expect(list).toBeVisible();
+  for (let i = 0; i < 40 && (await entry.count()) === 0; i++) {
+    const end = await list.evaluate((el) => {
+      el.scrollBy(0, el.clientHeight / 2);
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    });
+    // The clock is the test's: let it run for the list to draw what scrolled in.
+    await page.clock.runFor(50);
+    if (end && (await entry.count()) === 0) break;
+  }
+  await entry.first().scrollIntoViewIfNeeded();
+}

@@ -2,7 +2,7 @@
 // text search's snippets keep their words whole, their match in view and their descenders.
 import { expect, test, type Locator } from '@playwright/test';
 import { setTextScale, settle } from './a11y_support.ts';
-import { openApp, setPrefs, setTestAds } from './fixtures.ts';
+import { openApp, scrollToEntry, setPrefs, setTestAds } from './fixtures.ts';
 
 test.use({ viewport: { width: 360, height: 780 } });
 
@@ -95,7 +95,7 @@ test('titles on two lines break only between words, at the body text line height
   const titles = page.locator('.kavrolin-entry-title');
   await expect(titles.first()).toBeVisible();
   const kunut = titles.filter({ hasText: 'Kunut Duası: Allâhümme İnnâ Nesteînüke' });
-  await kunut.scrollIntoViewIfNeeded();
+  await scrollToEntry(page, 'Kunut Duası: Allâhümme İnnâ Nesteînüke');
   // The entrance animation has grown every entry to its size.
   await settle(page);
   expect((await lines(kunut)).shown).toBeGreaterThanOrEqual(2);
