@@ -4,6 +4,8 @@ import './home_screen.css';
 import type { Fikra } from '../types/records.ts';
 import { constant, projectColor } from '../util/constant.ts';
 import { BannerSlot } from './banner_slot.tsx';
+import { CategoryChips } from './category_chips.tsx';
+import { categoryFilter } from './category_filter.ts';
 import { DetailScreen } from './detail_screen.tsx';
 import { EMPTY_MESSAGE, _HomeScreenState, type HomeScreenProps } from './home_screen_state.ts';
 import { ItemList, type FocusRequest } from './item_list.tsx';
@@ -110,6 +112,16 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
           </span>
           <IonRippleEffect />
         </button>
+      )}
+      {/* Hidden while searching: the search runs over the whole page. */}
+      {!props.isFavoritesOnly && constant.searchQuery.trim() === '' && (
+        <CategoryChips
+          chosen={categoryFilter.chosen}
+          onChoose={(c) => {
+            categoryFilter.choose(c);
+            void state._getFikralar();
+          }}
+        />
       )}
       <div style={{ flex: 1, minHeight: 0 }}>
         <ItemList

@@ -23,6 +23,9 @@ import { useId, type ReactNode } from 'react';
 import './setting_screen.css';
 import { constant } from '../util/constant.ts';
 import { FontSizeSheet } from './font_size_sheet.tsx';
+import { ArabicSizeEntry } from './arabic_size_entry.tsx';
+import { PageColorEntry } from './page_color_entry.tsx';
+import './reading_settings.css';
 import { appearance } from '../common/appearance.ts';
 import { useScreenState } from '../common/screen_state.ts';
 import { textSize } from '../common/text_scale.ts';
@@ -141,6 +144,8 @@ export function SettingScreen(props: SettingScreenProps) {
                 </span>
               </IonToggle>
             </IonItem>
+            <PageColorEntry />
+            <ArabicSizeEntry />
             <IonItem lines="none" className="kavrolin-settings-entry kavrolin-settings-keep-awake">
               <IonIcon slot="start" icon={sunnyOutline} aria-hidden="true" />
               <div className="kavrolin-settings-switch-body">

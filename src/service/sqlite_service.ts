@@ -2,7 +2,7 @@
 // Instances hold no state; the one connection lives in the content worker.
 import { bilmeceler_a, digitSum, favori_a, ilk_ekran_a, resimcek_a } from './content_key.ts';
 import { createContentClient, type ContentClient } from './content_client.ts';
-import type { FikraColumns, TextSearchAnswer } from './protocol.ts';
+import type { CategoryColumns, FikraColumns, TextSearchAnswer } from './protocol.ts';
 import type { Fikra, TumIcerik } from '../types/records.ts';
 
 let client: ContentClient | undefined;
@@ -95,6 +95,19 @@ export class SqliteService {
   getContinuations(items: readonly { id: bigint; kat: bigint }[]): Promise<(string | null)[]> {
     const keys = items.map((f) => this.resimcek_a(f.id, f.kat));
     return this.content.request<(string | null)[]>({ op: 'getContinuations', keys });
+  }
+
+  /** Each category number with its name (`kat_adi`); items without a name have no entry. */
+  async getCategories(): Promise<Map<bigint, string>> {
+    const cols = await this.content.request<CategoryColumns>({ op: 'getCategories' });
+    const map = new Map<bigint, string>();
+    cols.name.forEach((name, i) => map.set(cols.kat[i]!, name));
+    return map;
+  }
+
+  /** The first stored text that holds an Arabic paragraph, or null when the collection has none. */
+  arabicSample(): Promise<string | null> {
+    return this.content.request<string | null>({ op: 'arabicSample' });
   }
 
   resimcek_a(id: bigint, kat: bigint): bigint {
