@@ -16,7 +16,7 @@ export function OverflowMenu({ entries }: { entries: readonly OverflowEntry[] })
   if (entries.length === 0) return null;
   return (
     <>
-      <IonButton ref={button} onClick={() => setOpen(true)} aria-label="Diğer seçenekler" aria-haspopup="menu">
+      <IonButton ref={button} onClick={() => setOpen(true)} aria-label="Diğer seçenekler">
         <IonIcon icon={ellipsisVertical} aria-hidden="true" style={{ fontSize: 26, color: '#fff' }} />
       </IonButton>
       <IonPopover
@@ -31,13 +31,12 @@ export function OverflowMenu({ entries }: { entries: readonly OverflowEntry[] })
           entry?.onSelect();
         }}
       >
-        <IonList lines="none" role="menu">
+        <IonList lines="none">
           {entries.map((e) => (
             <IonItem
               key={e.label}
               button
               detail={false}
-              role="menuitem"
               onClick={() => {
                 chosen.current = e;
                 setOpen(false);
