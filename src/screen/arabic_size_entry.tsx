@@ -5,9 +5,8 @@ import { IonIcon, IonItem, IonLabel, IonModal, IonRange } from '@ionic/react';
 import { chevronForward, languageOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useState, type SyntheticEvent } from 'react';
 import { textSize } from '../common/text_scale.ts';
-import { SqliteService } from '../service/sqlite_service.ts';
 import { constant } from '../util/constant.ts';
-import { sanitizeFragment } from './html.ts';
+import { arabicSample } from './arabic_sample.ts';
 import {
   ARABIC_SIZE_MAX,
   ARABIC_SIZE_MIN,
@@ -18,35 +17,6 @@ import {
 } from './reading_choices.ts';
 
 export const ARABIC_SIZE_TITLE = 'Arapça yazı büyüklüğü';
-
-/** The first line of the first Arabic paragraph in `html`, as text; undefined without one. */
-export function firstArabicLine(html: string): string | undefined {
-  const template = document.createElement('template');
-  template.innerHTML = sanitizeFragment(html);
-  const block = template.content.querySelector('[lang="ar"], [lang^="ar-"]');
-  if (!block) return undefined;
-  // Lines are apart by <br> or by a line end in the source.
-  for (const br of block.querySelectorAll('br')) br.replaceWith('\n');
-  return (block.textContent ?? '')
-    .split('\n')
-    .map((l) => l.trim())
-    .find((l) => l !== '');
-}
-
-let sample: Promise<string | undefined> | undefined;
-
-/** Read once per run: the collection does not change while the app runs. */
-function arabicSample(): Promise<string | undefined> {
-  sample ??= new SqliteService()
-    .arabicSample()
-    .then((html) => (html === null ? undefined : firstArabicLine(html)))
-    .catch((e: unknown) => {
-      console.error('[settings] Arapça örnek okunamadı:', e);
-      sample = undefined;
-      return undefined;
-    });
-  return sample;
-}
 
 const percent = (v: number) => `${((v - ARABIC_SIZE_MIN) / (ARABIC_SIZE_MAX - ARABIC_SIZE_MIN)) * 100}%`;
 const TICKS = Array.from(

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { firstArabicLine } from '../../src/screen/arabic_sample.ts';
 import { HIDDEN_LINE_LABEL, layerText, toggleLine } from '../../src/screen/layered_text.ts';
 
 const ALL = { arapca: true, okunus: true, anlam: true };
@@ -59,5 +60,15 @@ describe('a text by its layers', () => {
     toggleLine(lines[0]!);
     expect(lines[0]!.getAttribute('aria-label')).toBe(HIDDEN_LINE_LABEL);
     expect(toggleLine(host)).toBe(false);
+  });
+});
+
+describe("the Arabic size's preview", () => {
+  test.each([
+    ['the first line of several', '<p>Metin</p><p lang="ar" dir="rtl">\nا ب\nت ث\n</p>', 'ا ب'],
+    ['lines apart by <br>', '<p lang="ar" dir="rtl">أ<br>ب</p>', 'أ'],
+    ['no Arabic paragraph', '<p>Metin</p>', undefined],
+  ])('%s', (_name, html, line) => {
+    expect(firstArabicLine(html)).toBe(line);
   });
 });

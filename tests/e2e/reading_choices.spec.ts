@@ -1,7 +1,8 @@
 // The page as the reader wants it: its colour, the Arabic's size, the layers shown, and Ezber.
 import { expect, test, type Page } from '@playwright/test';
 import { axeFindings, settle } from './a11y_support.ts';
-import { barItem, openApp, setPrefs, setTestAds } from './fixtures.ts';
+import { continuationFor, fikraRow, makeContentDb } from '../support/content_db.ts';
+import { barItem, openApp, serveContent, setPrefs, setTestAds } from './fixtures.ts';
 
 test.beforeEach(async ({ page }) => {
   await setTestAds(page, { banner: 'never', interstitial: 'never' });
@@ -291,5 +292,23 @@ test.describe('category chips', () => {
     await openApp(page);
     await barItem(page, 'Favorilerim').click();
     await expect(page.locator('.kavrolin-chips')).toHaveCount(0);
+  });
+});
+
+test.describe('a collection of its own', () => {
+  test('a text without layers shows whole, and the sheet says so', async ({ page }) => {
+    const row = fikraRow({ _id: 1n, baslik: 'Yayıncının Duası', icerik: '<div>Birinci bölüm.</div>' });
+    await serveContent(
+      page,
+      await makeContentDb({ fikra: [row], tumIcerik: continuationFor(row, '<div>İkinci bölüm.</div>') }),
+    );
+    await setPrefs(page, { layerMeaning: false });
+    await openApp(page);
+    await openText(page, 'Yayıncının Duası');
+    await expect(text(page)).toHaveText('Birinci bölüm.İkinci bölüm.');
+    await openLayers(page);
+    await expect(page.getByText('Bu metinde bölüm yok.', { exact: true })).toBeVisible();
+    // The switches still work: they apply to the texts that have layers.
+    await expect(layerSwitch(page, 'Anlamı')).not.toBeChecked();
   });
 });
