@@ -41,12 +41,21 @@ export function CategoryChips({
   useEffect(() => {
     if (list.length === 0) return;
     let gone = false;
-    categoriesFor(list).then(
-      (all) => !gone && setCategories({ list, all }),
-      () => undefined,
-    );
+    // Asked once the list has been drawn (the task after the next frame): the list's first frame
+    // waits for nothing of the chips, and the worker answers the list's own requests first.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        categoriesFor(list).then(
+          (all) => !gone && setCategories({ list, all }),
+          () => undefined,
+        );
+      }, 0);
+    });
     return () => {
       gone = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [list]);
   const all = categories?.list === list ? categories.all : undefined;
