@@ -41,12 +41,18 @@ test.describe('page colours', () => {
     });
   }
 
-  test('Otomatik keeps the theme: the picture under the light theme, none under the dark one', async ({ page }) => {
-    await openApp(page);
-    await openText(page, 'Sübhâneke');
-    await expect(page.getByTestId('detail-background')).toHaveCount(1);
-    expect(await page.locator('.kavrolin-detail.kavrolin-page-colored').count()).toBe(0);
-  });
+  for (const [theme, picture] of [
+    ['light', 1],
+    ['dark', 0],
+  ] as const) {
+    test(`Otomatik keeps the ${theme} theme's page, ${picture ? 'with' : 'without'} the picture`, async ({ page }) => {
+      await setPrefs(page, { darkMode: theme === 'dark' });
+      await openApp(page);
+      await openText(page, 'Sübhâneke');
+      await expect(page.getByTestId('detail-background')).toHaveCount(picture);
+      await expect(page.locator('.kavrolin-detail.kavrolin-page-colored')).toHaveCount(0);
+    });
+  }
 
   test('a colour chosen in the settings shows at once beside its name, applies and is kept', async ({ page }) => {
     await openApp(page);
@@ -245,6 +251,8 @@ test.describe('the layers of a text', () => {
     await expect(hidden).toHaveCount(5);
     // The Anlamı is never blurred.
     await expect(text(page).locator('.kavrolin-ezber-line', { hasText: 'Senden başka ilah yoktur.' })).toHaveCount(0);
+    await settle(page);
+    expect(await axeFindings(page)).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.memorize'))).toBe('true');
   });
 });
