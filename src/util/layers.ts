@@ -66,10 +66,11 @@ export function layersInHtml(html: string): Set<Layer> {
 }
 
 /**
- * The layers a text that has some is expected to have but lacks: once one layer is recognised, the
- * text should give both its Okunuşu and its Anlamı (the Arabic only the Quranic texts carry).
+ * The layers a text is expected to have but lacks: the Okunuşu and the Anlamı come as a pair, so a
+ * text with one of them should have the other. The Arabic is optional (only the Quranic texts carry
+ * it), and a text with neither heading is shown whole, as it is.
  */
 export function missingLayers(found: ReadonlySet<Layer>): Layer[] {
-  if (found.size === 0) return [];
+  if (!found.has('okunus') && !found.has('anlam')) return [];
   return (['okunus', 'anlam'] as const).filter((l) => !found.has(l));
 }

@@ -46,8 +46,10 @@ describe('the layers of a text', () => {
 
   test.each([
     [[], []],
-    [['arapca'], ['okunus', 'anlam']],
+    // The Arabic alone: the text has no Okunuşu and Anlamı to pair.
+    [['arapca'], []],
     [['okunus'], ['anlam']],
+    [['arapca', 'anlam'], ['okunus']],
     [['okunus', 'anlam'], []],
   ] as const)('a text with %j lacks %j', (found, missing) => {
     expect(missingLayers(new Set(found))).toEqual(missing);
