@@ -70,7 +70,7 @@ export function ArabicSizeEntry() {
         onPointerCancel={keepInside}
       >
         <IonModal
-          className="kavrolin-font-sheet kavrolin-arabic-sheet"
+          className="kavrolin-arabic-sheet"
           isOpen={open}
           breakpoints={[0, 1]}
           initialBreakpoint={1}

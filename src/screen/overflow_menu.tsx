@@ -16,8 +16,14 @@ export function OverflowMenu({ entries }: { entries: readonly OverflowEntry[] })
   if (entries.length === 0) return null;
   return (
     <>
-      <IonButton ref={button} onClick={() => setOpen(true)} aria-label="Diğer seçenekler">
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" style={{ fontSize: 26, color: '#fff' }} />
+      {/* Narrow, as its icon is: the app bar's title keeps its room at large system text sizes. */}
+      <IonButton
+        ref={button}
+        onClick={() => setOpen(true)}
+        aria-label="Diğer seçenekler"
+        style={{ '--padding-start': '0', '--padding-end': '0', minWidth: 28 }}
+      >
+        <IonIcon icon={ellipsisVertical} aria-hidden="true" style={{ fontSize: 26, color: '#fff', width: 20 }} />
       </IonButton>
       <IonPopover
         isOpen={open}

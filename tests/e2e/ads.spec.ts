@@ -75,12 +75,13 @@ test('failing ads leave no gap and write the two console lines', async ({ page }
   await openApp(page);
   await page.clock.runFor(100);
   await expect.poll(failures).toBe(1);
-  // Above the list: an empty slot of no size, and the list starts right under the app bar.
+  // Above the list: an empty slot of no size, and what comes under it (the category chips, once
+  // drawn, then the list) starts right under the app bar.
   const listSlot = pageOf(page, 0).getByTestId('banner-slot-empty');
   const slotBox = (await listSlot.boundingBox())!;
   expect([slotBox.width, slotBox.height]).toEqual([0, 0]);
   const bar = (await page.locator('header.kavrolin-app-bar').boundingBox())!;
-  const list = (await pageOf(page, 0).locator('.kavrolin-list').boundingBox())!;
+  const list = (await pageOf(page, 0).locator('.kavrolin-chips, .kavrolin-list').first().boundingBox())!;
   expect(list.y).toBeCloseTo(bar.y + bar.height, 0);
 
   await page.getByRole('button', { name: 'Sübhâneke', exact: true }).click();
