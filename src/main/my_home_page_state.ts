@@ -7,6 +7,7 @@ import { push, type PushService } from '../platform/push/index.ts';
 import { adConsent } from '../screen/ad_consent.ts';
 import { trackPushPrompt } from '../screen/system_prompts.ts';
 import { startDailyReminder } from './daily_reminder_start.ts';
+import { categoryFilter } from '../screen/category_filter.ts';
 import { ScreenState } from '../common/screen_state.ts';
 import { constant } from '../util/constant.ts';
 import { DARK_MODE_KEY, FONT_SIZE_KEY } from '../util/preference_schema.ts';
@@ -122,6 +123,8 @@ export class _MyHomePageState extends ScreenState<MyHomePageProps> {
    */
   readonly _onSearch = (q: string): void => {
     if (!this.mounted) return;
+    // A search runs over the whole page; once it is closed, the page shows "Tümü".
+    if (q.trim() !== '') categoryFilter.choose(undefined);
     const onlyIds = constant.selectedItemPosition === PAGE_FAVORITES ? constant.favorites : undefined;
     const titles = (this.services.textSearch ?? textSearch).search(constant.fullList, q, onlyIds, (shown) => {
       // Only while the list still shows this search: a reload or another page since keeps its own.

@@ -22,19 +22,26 @@ import {
   shareSocialOutline,
   syncOutline,
 } from 'ionicons/icons';
-import { useEffect, useId, useLayoutEffect, useRef } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import fonImage from '../../assets/images/fon.jpg';
 import './detail_screen.css';
 import './detail_landscape.css';
+import './page_colors.css';
+import { layerText, toggleLine } from './layered_text.ts';
+import { LayersSheet } from './layers_sheet.tsx';
+import { pageColorVariables } from './page_colors.ts';
+import { readingChoices } from './reading_choices.ts';
 import { constant, projectColor } from '../util/constant.ts';
 import { BannerSlot } from './banner_slot.tsx';
 import { DHIKR_PANEL_LABEL, DhikrPanel } from './dhikr_panel.tsx';
 import { OverflowMenu, type OverflowEntry } from './overflow_menu.tsx';
 import { _DetailScreenState, type DetailScreenProps } from './detail_screen_state.ts';
-import { highlightMatches, sanitizeFragment } from './html.ts';
+import { sanitizeFragment } from './html.ts';
 import { focusWhenReady, whenRendered } from '../common/focus.ts';
 import { useScreenState } from '../common/screen_state.ts';
 import { textSize } from '../common/text_scale.ts';
+
+export const NONE_CHOSEN_MESSAGE = 'Bu metinde seçili bölüm yok.';
 
 const STEPS = [
   { label: 'Önceki', icon: chevronBack },
@@ -52,12 +59,23 @@ export function DetailScreen(props: DetailScreenProps) {
   const clean = sanitizeFragment((state._item?.icerik ?? '') + (state._content?.icerik ?? ''));
   // An item found by its text shows the matches, marked in the sanitised text.
   const marked = state._item && props.highlight?.(state._item);
-  const html = marked ? highlightMatches(clean, marked) : clean;
+  // The layers the reader chose to see (a layer the search matched in stays), marks included.
+  const layered = layerText(clean, {
+    shown: readingChoices.layers,
+    memorize: readingChoices.memorize,
+    words: marked,
+  });
+  const html = layered.html;
+  const [layersOpen, setLayersOpen] = useState(false);
+  const pageColor = readingChoices.pageColor;
   const title = sanitizeFragment(state._item?.baslik ?? '');
   const shown = !state._error && !state._isLoading;
   const dhikr = state.dhikr;
   const overflowEntries: OverflowEntry[] = state._item
-    ? [{ label: DHIKR_PANEL_LABEL, onSelect: () => dhikr.open() }]
+    ? [
+        { label: DHIKR_PANEL_LABEL, onSelect: () => dhikr.open() },
+        { label: 'Bölümler', onSelect: () => setLayersOpen(true) },
+      ]
     : [];
 
   // Opening moves the focus into the screen: to its back control at once, then to the title as
@@ -117,7 +135,16 @@ export function DetailScreen(props: DetailScreenProps) {
   }, [html]);
 
   return (
-    <IonPage ref={page} className="kavrolin-detail" onClickCapture={() => state._onScreenTapped()}>
+    <IonPage
+      ref={page}
+      className={
+        pageColor === 'otomatik'
+          ? 'kavrolin-detail'
+          : `kavrolin-detail kavrolin-page-colored kavrolin-page-${pageColor}`
+      }
+      style={{ ...pageColorVariables(pageColor), '--kavrolin-arabic-size': `${readingChoices.arabicSize / 100}em` }}
+      onClickCapture={() => state._onScreenTapped()}
+    >
       <IonHeader>
         <IonToolbar style={{ '--background': projectColor, '--color': '#fff' }}>
           <IonButtons ref={backSlot} slot="start">
@@ -128,7 +155,7 @@ export function DetailScreen(props: DetailScreenProps) {
           </IonTitle>
           <IonButtons ref={heartSlot} slot="end">
             {state._item && (
-              <IonButton onClick={() => state._share()} aria-label="Paylaş">
+              <IonButton onClick={() => state._share(layered.hidesSome ? html : undefined)} aria-label="Paylaş">
                 <IonIcon icon={shareSocialOutline} aria-hidden="true" style={{ fontSize: 26, color: '#fff' }} />
               </IonButton>
             )}
@@ -193,7 +220,19 @@ export function DetailScreen(props: DetailScreenProps) {
                   style={{ fontSize }}
                   onScroll={(e) => state._onScrolled(e.currentTarget)}
                 >
-                  <div ref={body} dangerouslySetInnerHTML={{ __html: html }} />
+                  {layered.lacksChosen && (
+                    <p className="kavrolin-layer-note" role="status">
+                      {NONE_CHOSEN_MESSAGE}
+                    </p>
+                  )}
+                  <div
+                    ref={body}
+                    dangerouslySetInnerHTML={{ __html: html }}
+                    onClick={(e) => toggleLine(e.target)}
+                    onKeyDown={(e) => {
+                      if ((e.key === 'Enter' || e.key === ' ') && toggleLine(e.target)) e.preventDefault();
+                    }}
+                  />
                 </div>
               </>
             )}
@@ -242,6 +281,12 @@ export function DetailScreen(props: DetailScreenProps) {
         </nav>
       </IonFooter>
       <DhikrPanel panel={dhikr} text={scroller} />
+      <LayersSheet
+        isOpen={layersOpen}
+        onClose={() => setLayersOpen(false)}
+        textHasNoLayers={layered.found.size === 0}
+        onChanged={() => state.setState()}
+      />
     </IonPage>
   );
 }

@@ -22,6 +22,7 @@ import { holdScreenOn, keepScreenOnChosen, screenOnNotice, type ScreenHold } fro
 import { readStoredPosition, saveReadingPosition } from './reading_position.ts';
 import { recordOpened } from './reading_history.ts';
 import { ReadAhead, type ReadText } from './read_ahead.ts';
+import { loadReadingChoices, readingChoices } from './reading_choices.ts';
 import { appearance } from '../common/appearance.ts';
 import { ScreenState } from '../common/screen_state.ts';
 
@@ -106,6 +107,7 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   private lastPositionSave = -Infinity;
   private positionSavePending = false;
   private noticeSeq = 0;
+  private choicesRead: Promise<void> = Promise.resolve();
   /** The place the text was put at, kept while its height settles; dropped once the reader scrolls. */
   private held: { at: number; px: number } | undefined;
   private stopWatchingForeground: () => void = () => undefined;
@@ -167,11 +169,15 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
    * device shows the dark theme, with its light text, even when the dark switch is off.
    */
   get showsPicture(): boolean {
-    return !appearance.dark;
+    const color = readingChoices.pageColor;
+    // Sepya tints the picture to its paper tone; the other chosen colours draw none.
+    return color === 'sepya' || (color === 'otomatik' && !appearance.dark);
   }
 
   override initState(): void {
     this._index = this.widget.position;
+    // The reader's page colour and layers, read before the first text is shown.
+    this.choicesRead = loadReadingChoices(this.deps.obtainPreferences);
     this.openingPosition = this.deps
       .obtainPreferences()
       .then(readStoredPosition)
@@ -209,6 +215,7 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
         .then(async (text) => {
           // Opened again, the text returns to where the reader left it.
           const left = seq === 1 ? await this.openingPosition : undefined;
+          if (seq === 1) await this.choicesRead;
           return { text, resumeAt: left && left.id === text.item.id ? left.at : undefined };
         })
         .then(
@@ -324,11 +331,14 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
     this.setState();
   }
 
-  /** The share action: the shown text, as bare text, to the share sheet or the clipboard. */
-  _share(): void {
+  /**
+   * The share action: the shown text, as bare text, to the share sheet or the clipboard. `shown` is
+   * the text as drawn when some of its layers are hidden: what is shared is what is shown.
+   */
+  _share(shown?: string): void {
     const item = this._item;
     if (!item) return;
-    const text = shareableText(item.baslik, item.icerik + (this._content?.icerik ?? ''));
+    const text = shareableText(item.baslik, shown ?? item.icerik + (this._content?.icerik ?? ''));
     this.deps.share.shareText(text).then(
       (outcome) => {
         if (outcome === 'copied') this.showNotice(COPIED_MESSAGE, false);

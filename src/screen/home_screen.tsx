@@ -5,6 +5,8 @@ import type { Fikra } from '../types/records.ts';
 import { constant, projectColor } from '../util/constant.ts';
 import { BannerSlot } from './banner_slot.tsx';
 import { DailyPickCard } from './daily_pick_card.tsx';
+import { CategoryChips } from './category_chips.tsx';
+import { categoryFilter } from './category_filter.ts';
 import { DetailScreen } from './detail_screen.tsx';
 import { EMPTY_MESSAGE, _HomeScreenState, type HomeScreenProps } from './home_screen_state.ts';
 import { FavouritesHint, showsFavouritesHint } from './favourites_hint.tsx';
@@ -127,7 +129,16 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
           onClose={() => state._closeDailyPick()}
         />
       )}
-      {/* The category chips go here, between the card and the entries. */}
+      {/* Hidden while searching: the search runs over the whole page. */}
+      {!props.isFavoritesOnly && constant.searchQuery.trim() === '' && (
+        <CategoryChips
+          chosen={categoryFilter.chosen}
+          onChoose={(c) => {
+            categoryFilter.choose(c);
+            void state._getFikralar();
+          }}
+        />
+      )}
     </>
   );
   return (

@@ -11,6 +11,7 @@ import { decodeFavorites, FAVORITE_KEY } from '../util/favorites.ts';
 import { prefoldTitles } from '../util/turkish_fold.ts';
 import { adConsent, type AdGate } from './ad_consent.ts';
 import { requestShownBanner } from './banner_request.ts';
+import { categoryFilter } from './category_filter.ts';
 import { detailPrefs } from './detail_prefs.ts';
 import { storedReadingPosition, type ReadingPosition } from './reading_position.ts';
 import { closeDailyPick, dailyPickOffer } from './daily_pick_offer.ts';
@@ -120,7 +121,8 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
       }
       let list: readonly Fikra[];
       if (!this.widget.isFavoritesOnly) {
-        list = constant.fullList;
+        // The chosen category chip stays chosen across reloads (a reading screen closing).
+        list = categoryFilter.apply(constant.fullList);
       } else {
         const prefs = await this.deps.obtainPreferences();
         detailPrefs.prefs = prefs;
@@ -156,6 +158,8 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
    * only for the length of a drag must not replace what the selected page shows and steps through.
    */
   private _publish(): void {
+    // The chip may have changed meanwhile (a search puts it back on "Tümü").
+    if (!this.widget.isFavoritesOnly && this._own) this._own = categoryFilter.apply(constant.fullList);
     const own = this.isSelectedPage() ? this._own : undefined;
     this._published = own !== undefined;
     if (own) constant.detailList2 = own;

@@ -18,12 +18,14 @@ export function OverflowMenu({ entries }: { entries: readonly OverflowEntry[] })
   if (entries.length === 0) return null;
   return (
     <>
+      {/* Narrow, as its icon is: the app bar's title keeps its room at large system text sizes. */}
       <IonButton
         aria-label={OVERFLOW_MENU_LABEL}
         aria-expanded={open !== undefined}
         onClick={(e) => setOpen({ event: e.nativeEvent })}
+        style={{ '--padding-start': '0', '--padding-end': '0', minWidth: 28 }}
       >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" style={{ fontSize: 26, color: '#fff' }} />
+        <IonIcon icon={ellipsisVertical} aria-hidden="true" style={{ fontSize: 26, color: '#fff', width: 20 }} />
       </IonButton>
       <IonPopover
         isOpen={open !== undefined}

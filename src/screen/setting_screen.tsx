@@ -27,6 +27,9 @@ import { ReminderEntries } from './reminder_setting.tsx';
 import { FavoritesTransferEntries } from './favorites_transfer_entries.tsx';
 import { SourcesScreen } from './sources_screen.tsx';
 import type { PushPage } from '../common/navigation.ts';
+import { ArabicSizeEntry } from './arabic_size_entry.tsx';
+import { PageColorEntry } from './page_color_entry.tsx';
+import './reading_settings.css';
 import { appearance } from '../common/appearance.ts';
 import { useScreenState } from '../common/screen_state.ts';
 import { textSize } from '../common/text_scale.ts';
@@ -150,6 +153,8 @@ export function SettingScreen(props: SettingScreenProps & { pushPage?: PushPage 
                 )}
               </div>
             </IonItem>
+            <PageColorEntry />
+            <ArabicSizeEntry />
             <IonItem lines="none" className="kavrolin-settings-entry kavrolin-settings-keep-awake">
               <IonIcon slot="start" icon={sunnyOutline} aria-hidden="true" />
               <div className="kavrolin-settings-switch-body">

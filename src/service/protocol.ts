@@ -34,6 +34,10 @@ export type Request =
   | { seq: number; op: 'getContinuations'; keys: bigint[] }
   /** The dhikr steps of the item with this id, in order; none where the database has no steps table. */
   | { seq: number; op: 'getDhikrSteps'; id: bigint }
+  /** Each category number with its name, for the list's category chips. */
+  | { seq: number; op: 'getCategories' }
+  /** The first text that holds an Arabic paragraph, or null when the collection has none. */
+  | { seq: number; op: 'arabicSample' }
   | { seq: number; op: 'stats' };
 
 /** The answer to 'searchTexts'. A database without a usable index is searched by titles only. */
@@ -48,6 +52,12 @@ export interface WorkerStats {
    * whole copy in WebAssembly memory (the shipped database, or storage without read-only handles).
    */
   inPlace: boolean;
+}
+
+/** The answer to 'getCategories': category numbers and their names, side by side. */
+export interface CategoryColumns {
+  kat: BigInt64Array;
+  name: string[];
 }
 
 export type Reply = { seq: number; ok: true; value: unknown } | { seq: number; ok: false; error: SerializedError };

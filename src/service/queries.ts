@@ -237,3 +237,48 @@ export function queryContinuations(sqlite3: Sqlite3Static, db: Database, keys: r
     }
   });
 }
+
+export const SELECT_CATEGORIES =
+  "SELECT kat, kat_adi FROM fikra WHERE typeof(kat) = 'integer' AND typeof(kat_adi) = 'text' GROUP BY kat";
+export const SELECT_ARABIC_SAMPLE = [
+  "SELECT icerik FROM fikra WHERE typeof(icerik) = 'text' AND instr(icerik, 'lang=\"ar\"') > 0 LIMIT 1",
+  "SELECT icerik FROM tum_icerik WHERE typeof(icerik) = 'text' AND instr(icerik, 'lang=\"ar\"') > 0 LIMIT 1",
+];
+
+/** Each category number with its name (`kat_adi`), as parallel columns; items without a name are left out. */
+export function queryCategories(sqlite3: Sqlite3Static, db: Database): { kat: BigInt64Array; name: string[] } {
+  const { capi } = sqlite3;
+  const kats: bigint[] = [];
+  const names: string[] = [];
+  const stmt = db.prepare(SELECT_CATEGORIES);
+  try {
+    const p = stmt.pointer as number;
+    for (;;) {
+      const rc = capi.sqlite3_step(p);
+      if (rc === SQLITE_DONE) break;
+      if (rc !== SQLITE_ROW) throw new Error(`fikra: ${capi.sqlite3_errmsg(db.pointer as number)}`);
+      kats.push(capi.sqlite3_column_int64(p, 0));
+      names.push(capi.sqlite3_column_text(p, 1) ?? '');
+    }
+  } finally {
+    stmt.finalize();
+  }
+  return { kat: BigInt64Array.from(kats), name: names };
+}
+
+/** The first text holding an Arabic paragraph (a first part, else a continuation), or null. */
+export function queryArabicSample(sqlite3: Sqlite3Static, db: Database): string | null {
+  const { capi } = sqlite3;
+  for (const sql of SELECT_ARABIC_SAMPLE) {
+    const stmt = db.prepare(sql);
+    try {
+      const p = stmt.pointer as number;
+      const rc = capi.sqlite3_step(p);
+      if (rc === SQLITE_ROW) return capi.sqlite3_column_text(p, 0);
+      if (rc !== SQLITE_DONE) throw new Error(capi.sqlite3_errmsg(db.pointer as number));
+    } finally {
+      stmt.finalize();
+    }
+  }
+  return null;
+}

@@ -9,7 +9,15 @@ import { CopySource, HeldCopy } from './held_copy.ts';
 import { openDbFromBytes, openDbFromHeap } from './open_bytes.ts';
 import type { ContentSource, FikraColumns, Reply, Request, TextSearchAnswer, WorkerStats } from './protocol.ts';
 import { queryDhikrSteps } from './dhikr_steps.ts';
-import { countFikra, queryAllFikra, queryContinuation, queryContinuations, queryFikraById } from './queries.ts';
+import {
+  countFikra,
+  queryAllFikra,
+  queryArabicSample,
+  queryCategories,
+  queryContinuation,
+  queryContinuations,
+  queryFikraById,
+} from './queries.ts';
 import { loadTextIndex, type TextIndex } from './text_index.ts';
 import { openReadOnly } from './readonly_vfs.ts';
 import { HEADER_SIZE, isSqliteFile, sqliteFileProblemOf } from './sqlite_header.ts';
@@ -259,6 +267,12 @@ async function handle(req: Request): Promise<{ value: unknown; transfer?: Transf
       return { value: queryContinuations(await engine, await initializeDB(), req.keys) };
     case 'getDhikrSteps':
       return { value: queryDhikrSteps(await engine, await initializeDB(), req.id) };
+    case 'getCategories': {
+      const cols = queryCategories(await engine, await initializeDB());
+      return { value: cols, transfer: [cols.kat.buffer] };
+    }
+    case 'arabicSample':
+      return { value: queryArabicSample(await engine, await initializeDB()) };
     case 'stats': {
       const sqlite3 = await engine;
       const open = await connection?.catch(() => undefined);

@@ -2,8 +2,8 @@
 // Instances hold no state; the one connection lives in the content worker.
 import { bilmeceler_a, digitSum, favori_a, ilk_ekran_a, resimcek_a } from './content_key.ts';
 import { createContentClient, type ContentClient } from './content_client.ts';
-import type { FikraColumns, TextSearchAnswer } from './protocol.ts';
 import type { DhikrStep, Fikra, TumIcerik } from '../types/records.ts';
+import type { CategoryColumns, FikraColumns, TextSearchAnswer } from './protocol.ts';
 
 let client: ContentClient | undefined;
 
@@ -100,6 +100,19 @@ export class SqliteService {
   /** The dhikr steps the item asks for, in order; none for a database without them. */
   getDhikrSteps(id: bigint): Promise<DhikrStep[]> {
     return this.content.request<DhikrStep[]>({ op: 'getDhikrSteps', id });
+  }
+
+  /** Each category number with its name (`kat_adi`); items without a name have no entry. */
+  async getCategories(): Promise<Map<bigint, string>> {
+    const cols = await this.content.request<CategoryColumns>({ op: 'getCategories' });
+    const map = new Map<bigint, string>();
+    cols.name.forEach((name, i) => map.set(cols.kat[i]!, name));
+    return map;
+  }
+
+  /** The first stored text that holds an Arabic paragraph, or null when the collection has none. */
+  arabicSample(): Promise<string | null> {
+    return this.content.request<string | null>({ op: 'arabicSample' });
   }
 
   resimcek_a(id: bigint, kat: bigint): bigint {

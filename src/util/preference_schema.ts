@@ -29,6 +29,15 @@ export const PREFERENCE_SCHEMA = {
   dhikrVibration: { key: 'dhikrVibration', kind: 'bool', fallback: true, savedByReader: true },
   /** The texts opened last, newest first, each once: ids in decimal joined by "|", at most 20. */
   recentlyRead: { key: 'recentlyRead', kind: 'string', fallback: '', savedByReader: true },
+  /** The reading screen's page colour: "otomatik" (the theme's), "beyaz", "sepya", "gri" or "siyah". */
+  pageColor: { key: 'pageColor', kind: 'string', fallback: 'otomatik', savedByReader: true },
+  /** The Arabic's size against the text's, in per cent (100 to 200). */
+  arabicSize: { key: 'arabicSize', kind: 'double', fallback: 130, savedByReader: true },
+  /** Whether the reading screen shows each layer of a text, and blurs the Okunuşu to learn it by heart. */
+  layerArabic: { key: 'layerArabic', kind: 'bool', fallback: true, savedByReader: true },
+  layerReading: { key: 'layerReading', kind: 'bool', fallback: true, savedByReader: true },
+  layerMeaning: { key: 'layerMeaning', kind: 'bool', fallback: true, savedByReader: true },
+  memorize: { key: 'memorize', kind: 'bool', fallback: false, savedByReader: true },
 } as const;
 
 export const FAVORITE_KEY = PREFERENCE_SCHEMA.favorite.key;

@@ -101,7 +101,7 @@ export async function showScreen(page: Page, screen: Screen, theme: Theme): Prom
       const presented = page.evaluate(
         () => new Promise<void>((r) => document.addEventListener('ionModalDidPresent', () => r(), { once: true })),
       );
-      await page.getByRole('button', { name: 'Yazı Büyüklüğü' }).click();
+      await page.getByRole('button', { name: 'Yazı Büyüklüğü', exact: true }).click();
       await presented;
       root = page.locator('ion-modal.kavrolin-font-sheet');
       break;
@@ -191,7 +191,13 @@ export async function layoutFaults(root: Locator): Promise<string[]> {
 
     for (const t of texts) {
       for (const r of t.rects) {
-        if (r.left < -0.5 || r.right > vw + 0.5) faults.push(`"${t.text}" runs off the screen (${r.left}–${r.right})`);
+        // Text in a row that scrolls sideways only (the category chips) comes into view as it scrolls.
+        const sideways = t.up.some((a) => {
+          const s = getComputedStyle(a);
+          return ['auto', 'scroll'].includes(s.overflowX) && ['hidden', 'clip'].includes(s.overflowY);
+        });
+        if ((r.left < -0.5 || r.right > vw + 0.5) && !sideways)
+          faults.push(`"${t.text}" runs off the screen (${r.left}–${r.right})`);
       }
       // A box that hides its overflow must hold the text whole; a scroller may hide it (it scrolls).
       for (const a of t.up) {

@@ -226,8 +226,8 @@ test.describe('what a screen reader hears', () => {
             - listitem:
               - button "Diğer Uygulamalar"
     `);
-    await page.getByRole('button', { name: 'Yazı Büyüklüğü' }).click();
-    const slider = page.getByRole('slider', { name: 'Yazı Büyüklüğü' });
+    await page.getByRole('button', { name: 'Yazı Büyüklüğü', exact: true }).click();
+    const slider = page.getByRole('slider', { name: 'Yazı Büyüklüğü', exact: true });
     await expect(slider).toHaveAttribute('aria-valuetext', '23,4');
     await slider.press('ArrowRight');
     await expect(slider).toHaveAttribute('aria-valuetext', '23,5');
@@ -282,11 +282,11 @@ test.describe('focus', () => {
   test('the size sheet takes it, its slider comes next, and closing gives it back to its entry', async ({ page }) => {
     await openApp(page);
     await barItem(page, 'Ayarlar').click();
-    const entry = page.getByRole('button', { name: 'Yazı Büyüklüğü' });
+    const entry = page.getByRole('button', { name: 'Yazı Büyüklüğü', exact: true });
     await entry.click();
-    await expect(page.getByRole('dialog', { name: 'Yazı Büyüklüğü' })).toBeFocused();
+    await expect(page.getByRole('dialog', { name: 'Yazı Büyüklüğü', exact: true })).toBeFocused();
     await page.keyboard.press('Tab');
-    const slider = page.getByRole('slider', { name: 'Yazı Büyüklüğü' });
+    const slider = page.getByRole('slider', { name: 'Yazı Büyüklüğü', exact: true });
     await expect(slider).toBeFocused();
     await slider.press('Escape');
     await expect(page.locator('ion-modal.kavrolin-font-sheet')).toBeHidden();

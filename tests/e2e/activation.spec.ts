@@ -61,7 +61,7 @@ test('a double-click on "Yazı Büyüklüğü" opens one sheet, which stays open
   await page.getByText('Yazı Büyüklüğü', { exact: true }).dblclick();
   await presented;
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
-  await expect(page.getByRole('slider', { name: 'Yazı Büyüklüğü' })).toBeVisible();
+  await expect(page.getByRole('slider', { name: 'Yazı Büyüklüğü', exact: true })).toBeVisible();
   // A dismissal would have stored the size.
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.fontSize'))).toBeNull();
   await page.keyboard.press('Escape');

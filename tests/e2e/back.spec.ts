@@ -15,7 +15,7 @@ test('the browser back pops the reading screen, and the list reloads', async ({ 
 test('the browser back closes the size sheet, which stores the size', async ({ page }) => {
   await openApp(page);
   await barItem(page, 'Ayarlar').click();
-  await page.getByText('Yazı Büyüklüğü').click();
+  await page.getByText('Yazı Büyüklüğü', { exact: true }).click();
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
   await page.goBack();
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);

@@ -68,7 +68,7 @@ test('a dragged fractional size is stored unrounded and the screen takes it only
   expect(await fontSizeOf(page, 'Yazı Büyüklüğü')).toBe(20);
 
   const sheet = await openSheet(page);
-  const slider = page.getByRole('slider', { name: 'Yazı Büyüklüğü' });
+  const slider = page.getByRole('slider', { name: 'Yazı Büyüklüğü', exact: true });
   await expect(slider).toHaveAttribute('aria-valuenow', '20');
 
   // Drag the knob to a point between the 21 and 24 ticks.
@@ -110,7 +110,10 @@ test('a dragged fractional size is stored unrounded and the screen takes it only
 
   // Reopening starts at the last choice.
   await openSheet(page);
-  await expect(page.getByRole('slider', { name: 'Yazı Büyüklüğü' })).toHaveAttribute('aria-valuenow', String(chosen));
+  await expect(page.getByRole('slider', { name: 'Yazı Büyüklüğü', exact: true })).toHaveAttribute(
+    'aria-valuenow',
+    String(chosen),
+  );
 });
 
 // Each row names a way of closing that would skip storing the size.

@@ -112,10 +112,27 @@ describe('checkContentDb', () => {
       warning: /_id 4 appears in 2 rows \(rowids 1, 2\)/,
     },
     { fault: 'empty list', make: () => makeContentDb({ fikra: [] }), warning: /fikra has no rows/ },
+    {
+      fault: 'a text with its Okunuşu but no Anlamı',
+      make: () => {
+        const row = fikraRow({ _id: 5n, icerik: '<p><b>Okunuşu:</b><br>Sübhâneke</p>' });
+        return makeContentDb({ fikra: [row], tumIcerik: continuationFor(row, '<p>Devamı</p>') });
+      },
+      warning: /_id 5 has fewer layers than expected: no Anlamı \(found Okunuşu\)/,
+    },
   ])('warning, not error: $fault', async ({ make, warning }) => {
     const r = await checkContentDb(await make());
     expect(r.errors).toEqual([]);
     expect(messages(r, 'warnings')).toContainEqual(expect.stringMatching(warning));
+  });
+
+  test.each([
+    ["a text without layers (a publisher's own markup)", '<p>Metin</p>', '<p>Devamı</p>'],
+    ['a text with both headings, one in each part', '<p><b>Okunuşu:</b><br>a</p>', '<p><b>Anlamı:</b><br>b</p>'],
+  ])('no layer warning for %s', async (_name, first, rest) => {
+    const row = fikraRow({ _id: 5n, icerik: first });
+    const r = await checkContentDb(await makeContentDb({ fikra: [row], tumIcerik: continuationFor(row, rest) }));
+    expect(r).toMatchObject({ errors: [], warnings: [] });
   });
 
   test('keys are compared exactly beyond 2^53, where doubles would merge neighbours', async () => {

@@ -104,9 +104,9 @@ describe('the panel', () => {
 
   test('steps that cannot be read give the free counter, with one log line', async () => {
     const { panel } = open({ steps: new Error('kavrolin_zikir: sütun türleri yanlış') });
-    await flush();
+    // The refusal comes a few turns later than an answer would.
+    await vi.waitFor(() => expect(panel.counter?.mode).toBe('free'));
     expect(panel.hasSteps).toBe(false);
-    expect(panel.counter?.mode).toBe('free');
     expect(vi.mocked(console.error).mock.calls.filter(([m]) => m === STEPS_FAILED_LOG)).toHaveLength(1);
   });
 

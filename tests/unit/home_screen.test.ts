@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { TextSearch, textSearch } from '../../src/common/text_search.ts';
+import { categoryFilter } from '../../src/screen/category_filter.ts';
 import { _HomeScreenState } from '../../src/screen/home_screen_state.ts';
 import { detailPrefs } from '../../src/screen/detail_prefs.ts';
 import { ContentUnavailableError } from '../../src/service/errors.ts';
@@ -177,5 +178,37 @@ describe('item list', () => {
     constant.detailList2 = constant.fullList;
     const third = state.view();
     expect([first, again, third].map((v) => (v.kind === 'list' ? v.generation : 0))).toEqual([1, 1, 2]);
+  });
+});
+
+describe('a category chip', () => {
+  const items: Fikra[] = [1, 2, 3, 4].map((i) => ({
+    id: BigInt(i),
+    kat: BigInt(i % 2),
+    baslik: `Dua ${i}`,
+    icerik: '',
+  }));
+  const odd = { name: 'Tek', kats: new Set([1n]) };
+  afterEach(() => categoryFilter.choose(undefined));
+
+  test('filters detailList2, and stays applied when a reading screen closes and the list reloads', async () => {
+    const { state } = mount(false, { items });
+    await flush();
+    categoryFilter.choose(odd);
+    await state._getFikralar();
+    expect(constant.detailList2.map((f) => Number(f.id))).toEqual([1, 3]);
+    const walked = constant.detailList2;
+    await state._getFikralar();
+    // The very list the reading screen walked: the same entries at the same places.
+    expect(constant.detailList2).toBe(walked);
+    expect(shownIds(state)).toEqual([1, 3]);
+  });
+
+  test('never filters the favourites page', async () => {
+    categoryFilter.choose(odd);
+    selectPage(1);
+    const { state } = mount(true, { items, favorite: '2|3' });
+    await flush();
+    expect(shownIds(state)).toEqual([2, 3]);
   });
 });

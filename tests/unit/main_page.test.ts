@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { categoryFilter } from '../../src/screen/category_filter.ts';
 
 // The hosted screens render only in the browser; the page's logic needs none of them.
 vi.mock('../../src/screen/home_screen.tsx', () => ({ HomeScreen: () => null }));
@@ -263,6 +264,16 @@ describe('search', () => {
     h.state._onSearch('DUA');
     expect(shownTitles()).toEqual(['Sabah Duası', 'Akşam Duası', 'Yatsı Duası']);
     expect(h.renders()).toBe(before + 2);
+  });
+
+  test('a search runs over the whole page and puts the category chip back on "Tümü"', () => {
+    const h = page();
+    categoryFilter.choose({ name: 'Bir', kats: new Set([-1n]) });
+    h.state._onSearch('sabah');
+    expect(categoryFilter.chosen).toBeUndefined();
+    expect(shownTitles()).toEqual(['Sabah Duası']);
+    h.state._onSearch('');
+    expect(shownTitles()).toEqual(['Sabah Duası', 'Akşam Duası', 'İhlâs Sûresi', 'Yatsı Duası']);
   });
 
   test('on the favourites page only favourites match', () => {

@@ -4,6 +4,8 @@ import { NoElementError, RowTypeError } from '../../src/service/errors.ts';
 import {
   countFikra,
   queryAllFikra,
+  queryArabicSample,
+  queryCategories,
   queryContinuation,
   queryContinuations,
   queryFikraById,
@@ -168,5 +170,38 @@ describe('counting the items and the continuations of a batch', () => {
     expect(queryContinuations(sqlite3, db, [keys[0]!, keys[1]!, keys[0]!])).toEqual(['<p>bir</p>', null, '<p>bir</p>']);
     db.exec({ sql: 'UPDATE tum_icerik SET icerik = NULL WHERE rowid = 2' });
     expect(() => queryContinuations(sqlite3, db, [keys[1]!, keys[0]!])).toThrow(RowTypeError);
+  });
+});
+
+describe('the category names and the Arabic sample', () => {
+  test('each category number once, with its name; a row without a name gives none', async () => {
+    const { sqlite3, db } = await openContentDb({
+      fikra: [
+        fikraRow({ _id: 1n, kat: 3n, kat_adi: 'Günlük Dualar' }),
+        fikraRow({ _id: 2n, kat: 1n, kat_adi: 'Namaz Duaları' }),
+        fikraRow({ _id: 3n, kat: 3n, kat_adi: 'Günlük Dualar' }),
+        fikraRow({ _id: 4n, kat: 7n, kat_adi: null }),
+      ],
+      declare: { 'fikra.kat_adi': '' },
+    });
+    const cols = queryCategories(sqlite3, db);
+    const pairs = [...cols.kat].map((k, i) => [k, cols.name[i]]);
+    expect(pairs.sort((a, b) => Number(a[0]) - Number(b[0]))).toEqual([
+      [1n, 'Namaz Duaları'],
+      [3n, 'Günlük Dualar'],
+    ]);
+  });
+
+  test.each([
+    ['no Arabic anywhere', '<p>Metin</p>', '<p>Devamı</p>', null],
+    ['Arabic in a first part', '<p lang="ar" dir="rtl">ب</p>', '<p>Devamı</p>', '<p lang="ar" dir="rtl">ب</p>'],
+    ['Arabic only in a continuation', '<p>Metin</p>', '<p lang="ar" dir="rtl">ت</p>', '<p lang="ar" dir="rtl">ت</p>'],
+  ])('%s', async (_name, icerik, devam, expected) => {
+    const row = fikraRow({ _id: 1n, icerik });
+    const { sqlite3, db } = await openContentDb({
+      fikra: [row],
+      tumIcerik: [{ id: 1n, icerik: devam, deg: resimcek_a(1n, row.kat as bigint) }],
+    });
+    expect(queryArabicSample(sqlite3, db)).toBe(expected);
   });
 });

@@ -9,6 +9,7 @@ import { buildTextIndex, TextIndexError } from '../../src/service/text_index.ts'
 import { INDEXES } from './indexes.ts';
 import { packageTanweenIn } from './open_tanween.ts';
 import { zikirTableProblems } from './zikir.ts';
+import { LAYER_NAMES, layersInHtml, missingLayers } from '../../src/util/layers.ts';
 
 export interface Finding {
   message: string;
@@ -320,6 +321,41 @@ function checkOpenTanween(sqlite3: Sqlite3Static, db: Database, t: TableInfo, id
   });
 }
 
+/**
+ * Texts in which the reading screen finds some of the layers (Arapça, Okunuşu, Anlamı) but not all
+ * it expects: hiding one would then hide nothing, or the wrong part. Texts with no layer at all
+ * (a publisher's own markup) are shown whole and not reported.
+ */
+function checkLayers(sqlite3: Sqlite3Static, db: Database, fikra: TableInfo, tum: TableInfo, warnings: Findings): void {
+  if (!fikra.present.has('icerik') || !tum.present.has('icerik')) return;
+  const { capi } = sqlite3;
+  const continuations = new Map<bigint, string>();
+  eachRow(sqlite3, db, `SELECT deg, icerik FROM ${tum.from} WHERE typeof(deg) = 'integer'`, (p) => {
+    const key = capi.sqlite3_column_int64(p, 0);
+    if (!continuations.has(key)) continuations.set(key, capi.sqlite3_column_text(p, 1) ?? '');
+  });
+  eachRow(
+    sqlite3,
+    db,
+    `SELECT ${fikra.rowExpr}, _id, kat, icerik FROM ${fikra.from} WHERE typeof(_id) = 'integer' AND typeof(kat) = 'integer'`,
+    (p) => {
+      const id = capi.sqlite3_column_int64(p, 1);
+      const text = (capi.sqlite3_column_text(p, 3) ?? '') + (continuations.get(resimcek_a(id, capi.sqlite3_column_int64(p, 2))) ?? '');
+      const found = layersInHtml(text);
+      const missing = missingLayers(found);
+      if (missing.length === 0) return;
+      const row = capi.sqlite3_column_int64(p, 0);
+      const names = (list: Iterable<keyof typeof LAYER_NAMES>) => [...list].map((l) => LAYER_NAMES[l]).join(', ');
+      warnings.capped(
+        'layers',
+        () => `fikra ${fikra.rowWord} ${row}: item _id ${id} has fewer layers than expected: no ${names(missing)} (found ${names(found)})`,
+        (more) => `fikra: ${plural(more, 'more item')} with fewer layers than expected`,
+      );
+    },
+  );
+  warnings.closeCapped();
+}
+
 /** The error line for an index of the texts that cannot be built. */
 export const textIndexFinding = (e: TextIndexError): string => `the text index cannot be built: ${e.message}`;
 
@@ -368,6 +404,7 @@ export async function checkContentDb(bytes: Uint8Array, options: CheckOptions = 
       if (fikra && fikra.rows === 0) warnings.add('table fikra has no rows: the list would be empty');
       if (fikra?.present.has('_id') && fikra.present.has('kat') && tum?.present.has('deg')) {
         checkKeys(sqlite3, db, fikra, tum, warnings);
+        checkLayers(sqlite3, db, fikra, tum, warnings);
       }
       if (fikra) checkArabic(sqlite3, db, fikra, ['baslik', 'icerik'], warnings);
       if (tum) checkArabic(sqlite3, db, tum, ['icerik'], warnings);
