@@ -5,9 +5,10 @@ import { systemBars } from '../platform/bars/index.ts';
 import { obtainPreferences, PreferenceTypeError, type PreferencesStore } from '../platform/preferences/index.ts';
 import { push, type PushService } from '../platform/push/index.ts';
 import { adConsent } from '../screen/ad_consent.ts';
+import { storedFontSize } from '../screen/stored_font_size.ts';
 import { ScreenState } from '../common/screen_state.ts';
 import { constant } from '../util/constant.ts';
-import { DARK_MODE_KEY, FONT_SIZE_KEY } from '../util/preference_schema.ts';
+import { DARK_MODE_KEY } from '../util/preference_schema.ts';
 import { textSearch, type TextSearch } from '../common/text_search.ts';
 import type { SearchAppBarProps } from './search_app_bar.tsx';
 import {
@@ -95,8 +96,8 @@ export class _MyHomePageState extends ScreenState<MyHomePageProps> {
   async _customInit(): Promise<void> {
     // The store holds every setting changed before it was obtained: applying it undoes none.
     const prefs = await this.services.obtainPreferences();
-    const fontSize = readOnItsOwn(FONT_SIZE_KEY, () => prefs.getDouble(FONT_SIZE_KEY));
-    if (fontSize !== undefined) constant.fontSize = fontSize;
+    // Outside the slider's range it would hide the texts or push the settings out of reach.
+    constant.fontSize = storedFontSize(prefs);
     const darkMode = readOnItsOwn(DARK_MODE_KEY, () => prefs.getBool(DARK_MODE_KEY));
     if (darkMode !== undefined) constant.isDarkMode = darkMode;
     this.setState();

@@ -202,6 +202,13 @@ export function fakePrefs(initial: Record<string, string | number | boolean> = {
     setString: set,
     setDouble: set,
     setBool: set,
+    // The fake holds decoded values; the raw text it hands on is their JSON.
+    updateString: async (key, next) => {
+      const value = next(values.has(key) ? JSON.stringify(values.get(key)) : null);
+      if (value === undefined) return { kind: 'declined' };
+      await set(key, value);
+      return { kind: 'saved', value };
+    },
     subscribe: (l) => {
       const entry = (key: string) => l(key);
       listeners.add(entry);

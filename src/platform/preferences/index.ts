@@ -2,11 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import { storagePersistence } from '../persistence/index.ts';
 import { loadOnce } from '../load_once.ts';
 import { isSavedByReader } from '../../util/preference_schema.ts';
+import { saveFailures } from '../../util/save_failures.ts';
 import type { KeyValueBackend, PreferencesStore } from './definitions.ts';
 import { createPreferences, type SharedPreferences } from './store.ts';
 import { webBackend } from './web.ts';
 
-export type { PreferencesStore } from './definitions.ts';
+export type { PreferencesStore, UpdateOutcome } from './definitions.ts';
 export { PreferenceTypeError, type SharedPreferences } from './store.ts';
 
 // Once the reader has saved something (a favourite or a setting), the browser is asked to keep it (once per run).
@@ -14,11 +15,16 @@ export { PreferenceTypeError, type SharedPreferences } from './store.ts';
 const loadNative = loadOnce(() => import('./native.ts').then((m) => m.nativeBackend));
 const deferredNativeBackend = {
   loadAll: async () => (await loadNative()).loadAll(),
+  get: async (key: string) => (await loadNative()).get(key),
   set: async (key: string, raw: string) => (await loadNative()).set(key, raw),
 } satisfies KeyValueBackend;
 
-const shared = createPreferences(Capacitor.isNativePlatform() ? deferredNativeBackend : webBackend, (key) => {
-  if (isSavedByReader(key)) void storagePersistence.requestPersistence();
+const shared = createPreferences(Capacitor.isNativePlatform() ? deferredNativeBackend : webBackend, {
+  onSaved: (key) => {
+    if (isSavedByReader(key)) void storagePersistence.requestPersistence();
+  },
+  // The reader is told once per start that what they chose was not kept.
+  onFailed: (_key, error) => saveFailures.report(error),
 });
 
 /** The app's one settings store: loaded once, shared by every caller; a failed load is retried on the next call. */

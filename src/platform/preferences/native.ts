@@ -12,5 +12,6 @@ export const nativeBackend = {
     });
     return all;
   },
+  get: async (key: string) => (await Preferences.get({ key })).value,
   set: (key: string, raw: string) => Preferences.set({ key, value: raw }),
 } satisfies KeyValueBackend;

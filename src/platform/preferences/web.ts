@@ -27,6 +27,9 @@ export function createWebBackend(env?: { storage: Storage; events: StorageEvents
       }
       return all;
     },
+    async get(key: string) {
+      return storage().getItem(PREFIX + key);
+    },
     async set(key: string, raw: string) {
       storage().setItem(PREFIX + key, raw);
     },
