@@ -3,7 +3,8 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 // The web implementations serve the device too, so the worker needs no platform check.
 import { webAssets as assets } from '../platform/assets/web.ts';
-import { webFiles as files } from '../platform/files/web.ts';
+import { webFiles } from '../platform/files/web.ts';
+import { boundedFiles, FILE_LIMITS, FileStepTimeoutError, withinLimit } from './bounded_files.ts';
 import { ContentUnavailableError, serializeError } from './errors.ts';
 import { CopySource, HeldCopy } from './held_copy.ts';
 import { openDbFromBytes, openDbFromHeap } from './open_bytes.ts';
@@ -16,6 +17,9 @@ import { loadShippedDatabase, prepareWorkingCopy, type PreparedCopy } from './wo
 import { markTiming } from '../util/timing.ts';
 
 markTiming('kavrolin:worker-start');
+
+// Every step on the private file system has a time limit: one that hangs fails instead.
+const files = boundedFiles(webFiles);
 
 // Loaded apart: this script is small and runs at once, so the working copy is looked for (and the
 // shipped database fetched, on a first start) while the engine's large script is still loading.
@@ -55,8 +59,10 @@ async function openContent(src: ContentSource): Promise<Connection> {
     // A shipped database that is not one fails the same from the bundle: say so.
     if (e instanceof ContentUnavailableError) throw e;
     // The copy only spares reading the bundle, so without a private file system (some
-    // private-browsing modes) or with a full one the app reads the shipped database directly.
+    // private-browsing modes), with a full one or one that hangs, the app reads the shipped
+    // database directly. One that hung is not asked again while this worker runs.
     if (
+      e instanceof FileStepTimeoutError ||
       !(await files.documentsDirectory().then(
         () => true,
         () => false,
@@ -185,8 +191,9 @@ async function initializeDB(): Promise<Database> {
       throw e;
     }
     try {
-      // Requests after a first start's first read find the copy written.
-      await open.writing;
+      // Requests after a first start's first read find the copy written, unless the write hangs:
+      // then they go on reading the bytes in hand, as the first read did.
+      if (open.writing) await withinLimit('writing', FILE_LIMITS.stepMs, () => open.writing!).catch(() => undefined);
       // The copy is let go whenever the worker is idle (see below), and held again here.
       await open.source?.stored?.hold();
       return open.db;
@@ -301,17 +308,41 @@ function writeAfterRead(op: Request['op']): void {
   );
 }
 
+/**
+ * Sends a reply. One that cannot be sent (a value that cannot be cloned, say) is answered with
+ * its error instead, so the request never waits for ever.
+ */
+function reply(message: Reply, transfer: Transferable[] = []): boolean {
+  const port = self as unknown as Worker;
+  try {
+    port.postMessage(message, transfer);
+    return true;
+  } catch (e) {
+    const name = (e as { name?: string } | null)?.name ?? 'Error';
+    console.error(`[content] yanıt gönderilemedi (${name}):`, e);
+    try {
+      port.postMessage({
+        seq: message.seq,
+        ok: false,
+        error: { name, message: `yanıt gönderilemedi: ${String((e as Error | null)?.message ?? e)}` },
+      } satisfies Reply);
+    } catch (again) {
+      console.error('[content] hata yanıtı da gönderilemedi:', again);
+    }
+    return false;
+  }
+}
+
 self.onmessage = (ev: MessageEvent<Request>) => {
   const req = ev.data;
   inFlight++;
   handle(req)
     .then(
       ({ value, transfer }) => {
-        (self as unknown as Worker).postMessage({ seq: req.seq, ok: true, value } satisfies Reply, transfer ?? []);
-        writeAfterRead(req.op);
+        if (reply({ seq: req.seq, ok: true, value }, transfer)) writeAfterRead(req.op);
       },
-      (e: unknown) =>
-        (self as unknown as Worker).postMessage({ seq: req.seq, ok: false, error: serializeError(e) } satisfies Reply),
+      (e: unknown) => void reply({ seq: req.seq, ok: false, error: serializeError(e) }),
     )
+    .catch((e: unknown) => console.error('[content] istek yanıtlanamadı:', e))
     .finally(releaseWhenIdle);
 };
