@@ -34,14 +34,14 @@ const STEPS = [
 export function DetailScreen(props: DetailScreenProps) {
   const state = useScreenState((p) => new _DetailScreenState(p), props);
   const fontSize = textSize(constant.fontSize);
-  const entry = state.currentEntry;
-  const heartControl = entry ? state.favorite(entry.id.toString()) : undefined;
+  const heartControl = state.heart();
   // Joined first: a tag may open in the first part and close in the continuation.
   const clean = sanitizeFragment((state._item?.icerik ?? '') + (state._content?.icerik ?? ''));
   // An item found by its text shows the matches, marked in the sanitised text.
   const marked = state._item && props.highlight?.(state._item);
   const html = marked ? highlightMatches(clean, marked) : clean;
-  const title = sanitizeFragment(state._item?.baslik ?? '');
+  // Plain text, as the list shows it: a title's "<b>" or "&amp;" is shown as written.
+  const title = state._item?.baslik ?? '';
   const shown = !state._error && !state._isLoading;
 
   // Opening moves the focus into the screen: to its back control at once, then to the title as
@@ -120,6 +120,7 @@ export function DetailScreen(props: DetailScreenProps) {
               <IonButton
                 className="kavrolin-heart"
                 onClick={heartControl.onTap}
+                disabled={heartControl.waiting}
                 aria-label={heartControl.filled ? 'Favorilerden çıkar' : 'Favorilere ekle'}
                 aria-pressed={heartControl.filled}
               >
@@ -162,8 +163,16 @@ export function DetailScreen(props: DetailScreenProps) {
                     tabIndex={-1}
                     className="kavrolin-card-title kavrolin-font"
                     style={{ fontSize, margin: 0 }}
-                    dangerouslySetInnerHTML={{ __html: title }}
-                  />
+                  >
+                    {title}
+                  </h1>
+                  {state._waitingForText && (
+                    <IonSpinner
+                      name="circular"
+                      aria-label="Yükleniyor"
+                      style={{ color: projectColor, flex: 'none', alignSelf: 'center', marginInline: 8 }}
+                    />
+                  )}
                 </div>
                 {/* Focusable, so that the keys scroll a text longer than the screen; named by its title. */}
                 <div

@@ -89,6 +89,8 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   _at = 0;
   /** Where the text just fetched is to be scrolled to, once drawn; undefined for its top. */
   _restoreAt: number | undefined;
+  /** A step's text is on its way: the previous one stays on view, the screen says so, and the heart waits. */
+  _waitingForText = false;
 
   private readonly list: readonly Fikra[];
   private readonly deps: DetailDeps;
@@ -188,7 +190,8 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
     const found = this.readAhead.textOf({ id, kat });
     // Read ahead: shown in the very task of the tap, so in the frame after it.
     if (found.kind === 'read') this.show(seq, found.text);
-    else
+    else {
+      if (this._item && !this._waitingForText) this.setState(() => (this._waitingForText = true));
       found.text
         .then(async (text) => {
           // Opened again, the text returns to where the reader left it.
@@ -203,10 +206,12 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
             if (seq !== this.fetchSeq) return;
             this.setState(() => {
               this._isLoading = false;
+              this._waitingForText = false;
               this._error = TEXT_FAILED_MESSAGE;
             });
           },
         );
+    }
     this.readAround();
   }
 
@@ -218,6 +223,7 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
       this._content = content;
       this._restoreAt = resumeAt;
       this._error = undefined;
+      this._waitingForText = false;
     });
   }
 
@@ -272,6 +278,19 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
           console.error('[reader] favori işaretlenemedi:', e),
         ),
     };
+  }
+
+  /**
+   * The heart in the app bar: it belongs to the text shown (before the first text has come, to the
+   * entry opened), so a tap never marks a text the reader has not seen. While a step's text is on
+   * its way it waits: a tap then does nothing.
+   */
+  heart(): { filled: boolean; onTap: () => void; waiting: boolean } | undefined {
+    const entry = this._item ?? this.currentEntry;
+    if (!entry) return undefined;
+    const control = this.favorite(entry.id.toString());
+    const waiting = this._waitingForText;
+    return { ...control, waiting, onTap: waiting ? () => undefined : control.onTap };
   }
 
   /** Marks (`mark` true) or unmarks the entry; without `mark`, toggles what the heart shows. */

@@ -7,6 +7,12 @@ describe('stored HTML', () => {
     ['script tag', '<script>window.__pwned=1</script>'],
     ['javascript: link', '<a href="javascript:window.__pwned=1">x</a>'],
     ['data: link', '<a href="data:text/html,<script>1</script>">x</a>'],
+    // Addresses DOMPurify keeps by itself: only the allow-list removes them.
+    ['https: link', '<a href="https://evil.example/">x</a>'],
+    ['relative link', '<a href="/settings">x</a>'],
+    ['mailto: link', '<a href="mailto:a@evil.example">x</a>'],
+    ['area with an address', '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://evil.example/"></map>'],
+    ['link with a target', '<a href="https://evil.example/" target="_blank">x</a>'],
     ['svg onload', '<svg onload="window.__pwned=1"></svg>'],
     ['mathml trick', '<math><mtext><table><mglyph><style><img src=x onerror=1>'],
     ['style restyling the app', '<style>body{display:none}</style>'],
