@@ -115,7 +115,11 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
     this.deps = { ...defaultDeps, ...deps };
     this.list = props.list ?? constant.detailList2;
     this.pacer = new InterstitialPacer(this.deps.ads, () => this.setState());
-    this.readAhead = new ReadAhead((e) => this.deps.service().getIcerikThenFikraDetail(e.id, e.kat));
+    this.readAhead = new ReadAhead(
+      (e) => this.deps.service().getIcerikThenFikraDetail(e.id, e.kat),
+      undefined,
+      () => this.list,
+    );
   }
 
   get _admobInterstitial(): InterstitialAd | undefined {

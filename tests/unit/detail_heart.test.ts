@@ -63,3 +63,16 @@ test('at the opening the heart belongs to the entry opened and works before its 
   await flush();
   expect(prefs.writes).toEqual([['favorite', '3']]);
 });
+
+test('the texts read ahead stay while the app-wide list changes behind the screen, which walks its own', async () => {
+  const { state, store } = open([3, 5, 12]);
+  await flush();
+  const reads = () => store.calls.filter((c) => c.startsWith('getIcerikThenFikraDetail 5 ')).length;
+  expect(reads()).toBe(1);
+  // A search on the main page, or the favourites reloading, publishes another list.
+  constant.detailList2 = [fikra(99)];
+  state._onItemTapped(2);
+  // Shown from what was read ahead, in the same task.
+  expect(state._item?.id).toBe(5n);
+  expect(reads()).toBe(1);
+});
