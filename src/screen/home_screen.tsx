@@ -14,6 +14,9 @@ import { isOnShownScreen } from '../common/focus.ts';
 import { textSize } from '../common/text_scale.ts';
 import { TEXT_SEARCH_FAILED_MESSAGE, TEXT_SEARCHING_MESSAGE, textSearch } from '../common/text_search.ts';
 
+// A page that cannot be pushed leaves the list as it was; the reason reaches the console.
+const reportOpenFailed = (e: unknown): void => console.error('[list] okuma ekranı açılamadı:', e);
+
 /** The list of titles: all items, or the favourites only. */
 export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage: PushPage }) {
   const state = useScreenState((p: HomeScreenProps) => new _HomeScreenState(p), props);
@@ -70,7 +73,7 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
       list: view.items,
       highlight: search?.highlightFor,
       onClosed: () => void state._getFikralar().then(() => setReturnFocus({ position })),
-    });
+    }).catch(reportOpenFailed);
   };
   const resume = state.resumeOffer();
   const status =
@@ -101,7 +104,7 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
               position: resume.position,
               list: constant.fullList,
               onClosed: () => void state._getFikralar(),
-            })
+            }).catch(reportOpenFailed)
           }
         >
           <span className="kavrolin-resume-text">

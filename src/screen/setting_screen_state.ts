@@ -95,11 +95,14 @@ export class _SettingScreenState extends ScreenState<object> {
       },
       (e: unknown) => console.error('[settings] ayarlar okunamadı:', e),
     );
-    void this.deps.wakeLock?.isSupported().then((supported) =>
-      this.setState(() => {
-        this._keepScreenOnSupported = supported;
-      }),
-    );
+    void this.deps.wakeLock
+      ?.isSupported()
+      .then((supported) =>
+        this.setState(() => {
+          this._keepScreenOnSupported = supported;
+        }),
+      )
+      .catch((e: unknown) => console.error('[settings] ekranı açık tutma desteği sorulamadı:', e));
   }
 
   /** The keep-screen-on switch's state: the stored choice until the switch is used here. */
