@@ -86,6 +86,31 @@ describe('checkContentDb', () => {
       make: () => makeContentDb({ tumIcerik: continuationFor(fikraRow(), null) }),
       error: /^tum_icerik rowid 1: icerik is NULL, must be TEXT$/,
     },
+    {
+      fault: 'invalid UTF-8 in a text',
+      make: () => makeContentDb({ extraSql: ["UPDATE fikra SET icerik = CAST(x'3c703e41ff423c2f703e' AS TEXT)"] }),
+      error: /^fikra rowid 1: icerik is not valid UTF-8 \(first bad byte at 4\)$/,
+    },
+    {
+      fault: 'invalid UTF-8 in a continuation',
+      make: () => makeContentDb({ extraSql: ["UPDATE tum_icerik SET icerik = CAST(x'c328' AS TEXT)"] }),
+      error: /^tum_icerik rowid 1: icerik is not valid UTF-8/,
+    },
+    {
+      fault: 'a NUL byte in a title',
+      make: () => makeContentDb({ extraSql: ["UPDATE fikra SET baslik = CAST(x'41004200' AS TEXT)"] }),
+      error: /^fikra rowid 1: baslik holds a NUL byte \(at 1\)$/,
+    },
+    {
+      fault: 'an empty title',
+      make: () => makeContentDb({ fikra: [fikraRow({ baslik: '' })] }),
+      error: /^fikra rowid 1: baslik is empty or blank$/,
+    },
+    {
+      fault: 'a title of spaces only',
+      make: () => makeContentDb({ fikra: [fikraRow({ baslik: ' \u00a0\t ' })] }),
+      error: /^fikra rowid 1: baslik is empty or blank$/,
+    },
   ])('error: $fault', async ({ make, error }) => {
     const r = await checkContentDb(await make());
     expect(messages(r, 'errors')).toContainEqual(expect.stringMatching(error));
@@ -112,6 +137,11 @@ describe('checkContentDb', () => {
       warning: /_id 4 appears in 2 rows \(rowids 1, 2\)/,
     },
     { fault: 'empty list', make: () => makeContentDb({ fikra: [] }), warning: /fikra has no rows/ },
+    {
+      fault: 'a title over 300 characters',
+      make: () => makeContentDb({ fikra: [fikraRow({ baslik: 'Dua '.repeat(76) })] }),
+      warning: /^fikra rowid 1: baslik is 304 characters long \(over 300\)$/,
+    },
   ])('warning, not error: $fault', async ({ make, warning }) => {
     const r = await checkContentDb(await make());
     expect(r.errors).toEqual([]);
