@@ -13,13 +13,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack, chevronForward, heart, heartOutline, shareSocialOutline, syncOutline } from 'ionicons/icons';
-import { useEffect, useId, useLayoutEffect, useRef } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import fonImage from '../../assets/images/fon.jpg';
 import './detail_screen.css';
 import { constant, projectColor } from '../util/constant.ts';
 import { BannerSlot } from './banner_slot.tsx';
 import { _DetailScreenState, type DetailScreenProps } from './detail_screen_state.ts';
-import { highlightMatches, sanitizeFragment } from './html.ts';
+import { SHOW_MORE_LABEL, useShownText } from './shown_text.ts';
 import { focusWhenReady, whenRendered } from '../common/focus.ts';
 import { useScreenState } from '../common/screen_state.ts';
 import { textSize } from '../common/text_scale.ts';
@@ -35,11 +35,11 @@ export function DetailScreen(props: DetailScreenProps) {
   const state = useScreenState((p) => new _DetailScreenState(p), props);
   const fontSize = textSize(constant.fontSize);
   const heartControl = state.heart();
-  // Joined first: a tag may open in the first part and close in the continuation.
-  const clean = sanitizeFragment((state._item?.icerik ?? '') + (state._content?.icerik ?? ''));
   // An item found by its text shows the matches, marked in the sanitised text.
   const marked = state._item && props.highlight?.(state._item);
-  const html = marked ? highlightMatches(clean, marked) : clean;
+  // "Devamını göster" shows the whole of the text it was tapped under.
+  const [wholeOf, setWholeOf] = useState<object | undefined>(undefined);
+  const { html, cut } = useShownText(state._item, state._content, marked, wholeOf === state._item);
   // Plain text, as the list shows it: a title's "<b>" or "&amp;" is shown as written.
   const title = state._item?.baslik ?? '';
   const shown = !state._error && !state._isLoading;
@@ -69,12 +69,19 @@ export function DetailScreen(props: DetailScreenProps) {
   }, [pressed]);
 
   const headingFocused = useRef(false);
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (!shown || headingFocused.current) return;
     headingFocused.current = true;
-    const at = document.activeElement;
-    if (at === backSlot.current?.querySelector('ion-back-button') || !page.current?.contains(at))
-      heading.current?.focus({ preventScroll: true });
+    // After the first frame has been drawn: focusing at once would force the layout of the whole
+    // text (seconds for a long one) before that frame.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        const at = document.activeElement;
+        if (at === backSlot.current?.querySelector('ion-back-button') || !page.current?.contains(at))
+          heading.current?.focus({ preventScroll: true });
+      });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [shown]);
 
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -186,6 +193,11 @@ export function DetailScreen(props: DetailScreenProps) {
                   onScroll={(e) => state._onScrolled(e.currentTarget)}
                 >
                   <div ref={body} dangerouslySetInnerHTML={{ __html: html }} />
+                  {cut && (
+                    <IonButton fill="clear" onClick={() => setWholeOf(state._item)}>
+                      {SHOW_MORE_LABEL}
+                    </IonButton>
+                  )}
                 </div>
               </>
             )}

@@ -60,6 +60,16 @@ describe('highlighting the matches of a search', () => {
     expect(marked(html, query)).toEqual(expected);
   });
 
+  test('a long text in one node: every match marked once, the text read as stored', () => {
+    const html = `<p>${'rahmet ve bereket, '.repeat(5_000)}</p><p>son <b>rah</b>met</p>`;
+    const out = shown(highlightMatches(sanitizeFragment(html), ['rahmet']));
+    const marks = [...out.querySelectorAll('mark')].map((m) => m.textContent);
+    expect(marks).toHaveLength(5_002);
+    expect(marks.slice(0, 2)).toEqual(['rahmet', 'rahmet']);
+    expect(marks.slice(-2)).toEqual(['rah', 'met']);
+    expect(out.textContent).toBe(shown(sanitizeFragment(html)).textContent);
+  });
+
   test('highlighting never lets markup past the sanitiser, and the text reads as stored', () => {
     const html = sanitizeFragment(
       '<p>&lt;img src=x onerror="window.__pwned=1"&gt; kayyûm <b>onerror</b></p><img src=x onerror="window.__pwned=1">',

@@ -7,18 +7,19 @@ import { heading, step } from './reliability_support.ts';
 const pageOf = (page: Page, i: number) => page.locator(`[data-page-index="${i}"]`);
 const storedFavorite = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.favorite'));
 
-/** Holds the worker's text replies while `window.__slow.on` is set; `window.__slow.release()` lets them go. */
+/** Holds every read of the text of item 3 until `window.__slow.release()`, however early it is asked for. */
 async function slowTexts(page: Page) {
   await page.addInitScript(() => {
-    const slow = { on: false, held: [] as (() => void)[], release: () => slow.held.splice(0).forEach((f) => f()) };
+    const slow = { held: [] as (() => void)[], release: () => slow.held.splice(0).forEach((f) => f()) };
     (window as unknown as { __slow: typeof slow }).__slow = slow;
     const Native = window.Worker;
     window.Worker = class extends Native {
       constructor(url: string | URL, options?: WorkerOptions) {
         super(url, options);
         const post = this.postMessage.bind(this) as (m: unknown, t?: Transferable[]) => void;
-        this.postMessage = ((m: { op?: string }, t?: Transferable[]) => {
-          if (slow.on && m?.op === 'getIcerikThenFikra') return void slow.held.push(() => post(m, t));
+        this.postMessage = ((m: { op?: string; id?: bigint }, t?: Transferable[]) => {
+          // Read ahead too (as the next entry, or as the random one): held all the same.
+          if (m?.op === 'getIcerikThenFikra' && m.id === 3n) return void slow.held.push(() => post(m, t));
           post(m, t);
         }) as Worker['postMessage'];
       }
@@ -36,7 +37,6 @@ test('with slow replies, two steps and a tap on the heart never mark a text the 
   await openApp(page);
   await pageOf(page, 0).getByText('Bir', { exact: true }).click();
   await expect(heading(page)).toHaveText('Bir');
-  await page.evaluate(() => void ((window as unknown as { __slow: { on: boolean } }).__slow.on = true));
   await step(page, 'Sonraki').click();
   await expect(heading(page)).toHaveText('İki');
   await step(page, 'Sonraki').click();
@@ -60,4 +60,20 @@ test('a title holding markup reads the same, as written, in the list and on the 
   await entry.click();
   await expect(heading(page)).toHaveText(title);
   await expect(heading(page).locator('b, img')).toHaveCount(0);
+});
+
+test('a text too long to show at once shows its first part, and "Devamını göster" the rest', async ({ page }) => {
+  const long = `<p>${'Allâhümme salli ve sellim. '.repeat(45_000)}</p><p>Metnin sonu.</p>`;
+  await setTestAds(page, { banner: 'fail', interstitial: 'fail', delayMs: 10 });
+  await serveContent(page, await dbOf([fikraRow({ _id: 1n, baslik: 'Uzun', icerik: long }), fikraRow({ _id: 2n })]));
+  await openApp(page);
+  await pageOf(page, 0).getByText('Uzun', { exact: true }).click();
+  await expect(heading(page)).toHaveText('Uzun');
+  await expect(heading(page)).toBeFocused();
+  const more = page.getByRole('button', { name: 'Devamını göster' });
+  await expect(more).toBeVisible();
+  await expect(page.getByText('Metnin sonu.')).toHaveCount(0);
+  await more.click();
+  await expect(page.getByText('Metnin sonu.')).toHaveCount(1);
+  await expect(more).toHaveCount(0);
 });
