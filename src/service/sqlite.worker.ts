@@ -23,15 +23,19 @@ const files = boundedFiles(webFiles);
 
 // Loaded apart: this script is small and runs at once, so the working copy is looked for (and the
 // shipped database fetched, on a first start) while the engine's large script is still loading.
+let sqlite3Loaded: Sqlite3Static | undefined;
 const engine: Promise<Sqlite3Static> = import('@sqlite.org/sqlite-wasm')
   .then((m) => m.default())
   .then((s) => {
     markTiming('kavrolin:worker-engine');
+    sqlite3Loaded = s;
     return s;
   });
 /** The database, and what it reads when it reads the working copy in place. */
 interface Connection {
   db: Database;
+  /** The working copy it reads, if any: removed when SQLite finds it damaged. */
+  path?: string;
   source?: CopySource;
   /** On a first start, the copy's write, made once the first read has been answered. */
   pendingWrite?: () => Promise<void>;
@@ -54,7 +58,10 @@ async function openContent(src: ContentSource): Promise<Connection> {
   const sqlite3 = await engine;
   if (!found) return { db: openDbFromBytes(sqlite3, await loadShippedDatabase(src, assets)) };
   try {
-    return await openWorkingCopy(sqlite3, src, await found);
+    const copy = await found;
+    const open = await openWorkingCopy(sqlite3, src, copy);
+    open.path ??= copy.path;
+    return open;
   } catch (e) {
     // A shipped database that is not one fails the same from the bundle: say so.
     if (e instanceof ContentUnavailableError) throw e;
@@ -172,6 +179,43 @@ async function openStoredCopy(sqlite3: Sqlite3Static, path: string): Promise<Dat
     return bytes.byteLength;
   }
   return openDbFromHeap(sqlite3, ptr, bytes.byteLength);
+}
+
+/** Whether `e` is SQLite saying the file is damaged or no database at all. */
+function isCorruption(sqlite3: Sqlite3Static | undefined, e: unknown): boolean {
+  if (!sqlite3) return false;
+  const rc = (e as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof rc !== 'number') return false;
+  // Extended codes (SQLITE_CORRUPT_INDEX, …) keep the primary code in their low byte.
+  const primary = rc & 0xff;
+  return primary === sqlite3.capi.SQLITE_CORRUPT || primary === sqlite3.capi.SQLITE_NOTADB;
+}
+
+/**
+ * A query found the working copy damaged (garbage over its pages, say): the connection is closed
+ * and the copy removed, so the next request (the reader's "Tekrar dene", or the next start) makes
+ * it again from the shipped database.
+ */
+async function dropDamagedCopy(reason: unknown): Promise<void> {
+  const opening = connection;
+  connection = undefined;
+  textIndex = undefined;
+  const open = await opening?.catch(() => undefined);
+  if (!open) return;
+  console.warn('[content] çalışma kopyası bozuk; bir sonraki istekte paketten yeniden kopyalanacak:', String(reason));
+  try {
+    open.db.close();
+  } catch {
+    // Closing a damaged database may fail as well; it is let go either way.
+  }
+  open.source?.stored?.release();
+  if (open.path) {
+    await files
+      .remove(open.path)
+      .catch((e: unknown) =>
+        console.warn('[content] bozuk kopya silinemedi; sonraki açılışta yeniden denenecek:', String(e)),
+      );
+  }
 }
 
 async function initializeDB(): Promise<Database> {
@@ -337,6 +381,16 @@ self.onmessage = (ev: MessageEvent<Request>) => {
   const req = ev.data;
   inFlight++;
   handle(req)
+    .catch(async (e: unknown) => {
+      if (!isCorruption(sqlite3Loaded, e)) throw e;
+      // Asked once more, of a copy made again from the shipped database.
+      await dropDamagedCopy(e);
+      return handle(req).catch((again: unknown) => {
+        throw isCorruption(sqlite3Loaded, again)
+          ? new ContentUnavailableError(`veritabanı bozuk: ${(again as Error).message}`)
+          : again;
+      });
+    })
     .then(
       ({ value, transfer }) => {
         if (reply({ seq: req.seq, ok: true, value }, transfer)) writeAfterRead(req.op);
