@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium.ts';
 import { continuationsOf, fikraRow, makeContentDb } from '../tests/support/content_db.ts';
 import { bundleContentDb } from '../tools/content/bundle.ts';
@@ -31,25 +31,32 @@ async function longTextDb(): Promise<Uint8Array> {
   return (await bundleContentDb(path)).bytes;
 }
 
-/** Runs `act` in the page and waits for `done` to hold; the time to the next frame, and the longest task. */
-async function timed(page: Page, act: string, done: string): Promise<{ ms: number; longest: number }> {
+/**
+ * Taps `target` and waits for `done` to hold in the page: the time from the tap's delivery to the
+ * next frame, and the longest main-thread task in between.
+ */
+async function timed(page: Page, target: Locator, done: string): Promise<{ ms: number; longest: number }> {
   // As source text: the page runs it as written, with none of the runner's compiled helpers.
+  await page.evaluate(`(() => {
+    const probe = { tasks: [], t0: 0 };
+    window.__probe = probe;
+    probe.seen = new PerformanceObserver((l) => l.getEntries().forEach((e) => probe.tasks.push(e.duration)));
+    probe.seen.observe({ type: 'longtask' });
+    document.addEventListener('click', () => (probe.t0 = performance.now()), { capture: true, once: true });
+  })()`);
+  await target.click();
   return page.evaluate(`(async () => {
-    const tasks = [];
-    const seen = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)));
-    seen.observe({ type: 'longtask' });
-    const t0 = performance.now();
-    ${act};
+    const probe = window.__probe;
     await new Promise((resolve) => {
       // Given up after a minute: reported as such rather than waited for.
       const check = () =>
-        (${done}) || performance.now() - t0 > 60000 ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(check);
+        (${done}) || performance.now() - probe.t0 > 60000 ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(check);
       check();
     });
-    const ms = performance.now() - t0;
+    const ms = performance.now() - probe.t0;
     await new Promise((r) => setTimeout(r, 100));
-    seen.disconnect();
-    return { ms, longest: Math.max(0, ...tasks) };
+    probe.seen.disconnect();
+    return { ms, longest: Math.max(0, ...probe.tasks) };
   })()`);
 }
 
@@ -73,26 +80,35 @@ async function main() {
   };
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        isMobile: true,
+        hasTouch: true,
+      });
       await context.addInitScript("globalThis.__kavrolinTestAds = { banner: 'fail', interstitial: 'fail' }");
       const page = await context.newPage();
       await page.route('**/assets/config.*.db', (route) => route.fulfill({ status: 200, body: Buffer.from(bytes) }));
       await page.goto(`http://127.0.0.1:${PORT}/`);
       await page.locator('.kavrolin-entry').first().waitFor();
-      const entry = `[...document.querySelectorAll('[data-page-index="0"] .kavrolin-entry')].find((e) => e.textContent.includes('Uzun'))`;
-      note('open from the list', await timed(page, `${entry}.click()`, `document.querySelector('.kavrolin-card-title')?.textContent === 'Uzun'`));
+      const entry = page.locator('[data-page-index="0"]').getByText('Uzun', { exact: true });
+      const title = `document.querySelector('.kavrolin-card-title')?.textContent === 'Uzun'`;
+      note('open from the list', await timed(page, entry, title));
       note(
         'heart tap',
-        await timed(page, `document.querySelector('ion-button.kavrolin-heart').click()`, `document.querySelector('ion-button.kavrolin-heart')?.getAttribute('aria-label') === 'Favorilerden çıkar'`),
+        await timed(
+          page,
+          page.getByRole('button', { name: 'Favorilere ekle' }),
+          `document.querySelector('ion-button.kavrolin-heart')?.getAttribute('aria-label') === 'Favorilerden çıkar'`,
+        ),
       );
       await page.getByRole('button', { name: 'Geri' }).click();
       await page.getByRole('button', { name: 'Ara', exact: true }).click();
       await page.getByRole('textbox', { name: 'Ara' }).fill('rahmet');
-      await page.locator('[data-page-index="0"] .kavrolin-entry', { hasText: 'Uzun' }).waitFor();
+      await entry.waitFor();
       await page.waitForTimeout(300);
       note(
         'open from a text match (10,000 matches)',
-        await timed(page, `${entry}.click()`, `document.querySelector('.kavrolin-card-title')?.textContent === 'Uzun' && document.querySelector('[data-testid=detail-text] mark') !== null`),
+        await timed(page, entry, `${title} && document.querySelector('[data-testid=detail-text] mark') !== null`),
       );
       await context.close();
     }
@@ -101,7 +117,9 @@ async function main() {
     server.kill();
   }
   for (const [name, r] of Object.entries(results)) {
-    console.log(`${name}: ${median(r.ms).toFixed(0)} ms to the frame, longest task ${median(r.longest).toFixed(0)} ms (median of ${RUNS})`);
+    console.log(
+      `${name}: ${median(r.ms).toFixed(0)} ms to the frame, longest task ${median(r.longest).toFixed(0)} ms (median of ${RUNS})`,
+    );
   }
 }
 

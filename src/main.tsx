@@ -14,6 +14,7 @@ import { createRoot } from 'react-dom/client';
 import { applyTextScale } from './common/text_scale.ts';
 import { installBackAction } from './main/back_action.ts';
 import { MyHomePage } from './main/my_home_page.tsx';
+import { NewBuildNotice } from './main/new_build_notice.tsx';
 import { SaveFailureNotice } from './main/save_failure_notice.tsx';
 import { setNav } from './main/navigation.ts';
 import { SplashView } from './main/splash.tsx';
@@ -29,6 +30,7 @@ export function MyApp() {
     <IonApp>
       <IonNav ref={setNav} root={first} animated />
       <SaveFailureNotice />
+      <NewBuildNotice />
     </IonApp>
   );
 }

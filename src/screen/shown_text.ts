@@ -4,8 +4,8 @@ import { useMemo } from 'react';
 import type { Fikra, TumIcerik } from '../types/records.ts';
 import { highlightMatches, sanitizeFragment } from './html.ts';
 
-/** Past this many characters of stored text, the first part is shown with "Devamını göster". */
-export const LONG_TEXT_CHARS = 1_000_000;
+/** Past this many characters of stored text (about half a megabyte), the first part is shown with "Devamını göster". */
+export const LONG_TEXT_CHARS = 500_000;
 export const SHOW_MORE_LABEL = 'Devamını göster';
 
 /** The first `limit` characters of an HTML fragment, cut where no tag is left open mid-way. */
