@@ -2,7 +2,7 @@
 // styles, frames, forms, event handlers or addresses, so a stored text can neither run code,
 // restyle the app nor navigate it away.
 import DOMPurify from 'dompurify';
-import { matchRanges } from '../util/text_match.ts';
+import { isBlockTag, matchRanges } from '../util/text_match.ts';
 
 const ALLOWED_TAGS = [
   'p',
@@ -47,9 +47,6 @@ export function sanitizeFragment(html: string): string {
   });
 }
 
-// Elements that end a line: text on either side of one is never one word.
-const BLOCKS = new Set(['P', 'BR', 'DIV', 'LI', 'UL', 'OL', 'BLOCKQUOTE', 'HR', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6']);
-
 /**
  * `html`, already sanitised, with every word the query's words start wrapped in <mark>. Works on
  * the parsed fragment: only its text nodes are split, so no text ever becomes markup.
@@ -67,7 +64,7 @@ export function highlightMatches(html: string, words: readonly string[]): string
         nodes.push({ node: n as Text, at: text.length });
         text += (n as Text).data;
       } else if (n.nodeType === Node.ELEMENT_NODE) {
-        const block = BLOCKS.has((n as Element).tagName);
+        const block = isBlockTag((n as Element).tagName);
         if (block) text += ' ';
         walk(n);
         if (block) text += ' ';
