@@ -1,6 +1,7 @@
 import { statSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { WORKER_CSP, WORKER_SCRIPT } from './build/csp.ts';
 import { readSettings, SettingsError } from './build/settings.ts';
 import { bundleContentDb } from './tools/content/bundle.ts';
 import { pwa } from './src/pwa/plugin.ts';
@@ -62,6 +63,19 @@ function contentDb(): Plugin {
   };
 }
 
+// The page's meta policy does not reach the content worker: its script is served with its own.
+function workerPolicy(): Plugin {
+  return {
+    name: 'kavrolin-worker-policy',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url && WORKER_SCRIPT.test(req.url)) res.setHeader('Content-Security-Policy', WORKER_CSP);
+        next();
+      });
+    },
+  };
+}
+
 // Starting the content worker needs none of the app, so it gets a small entry of its own, placed
 // before the app's script: it runs while the browser is still parsing the app's bundle.
 function earlyBoot(): Plugin {
@@ -86,7 +100,13 @@ export default defineConfig({
   base: './',
   publicDir: false,
   // The bundled copy gains two lookup indexes and the index of its texts; leave room for them.
-  plugins: [react(), contentDb(), earlyBoot(), pwa(Math.ceil(fileSize(settings.contentDb) * 1.5) + (1 << 20))],
+  plugins: [
+    react(),
+    contentDb(),
+    earlyBoot(),
+    workerPolicy(),
+    pwa(Math.ceil(fileSize(settings.contentDb) * 1.5) + (1 << 20)),
+  ],
   define: {
     __BANNER_AD_UNIT_ID__: JSON.stringify(settings.bannerAdUnitId),
     __INTERSTITIAL_AD_UNIT_ID__: JSON.stringify(settings.interstitialAdUnitId),

@@ -25,7 +25,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+        // Known before the first test runs, so no test is reloaded when one first imports them.
+        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['react', 'react-dom/client'] },
         test: {
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],

@@ -14,6 +14,8 @@ import { createRoot } from 'react-dom/client';
 import { applyTextScale } from './common/text_scale.ts';
 import { installBackAction } from './main/back_action.ts';
 import { MyHomePage } from './main/my_home_page.tsx';
+import { NewBuildNotice } from './main/new_build_notice.tsx';
+import { SaveFailureNotice } from './main/save_failure_notice.tsx';
 import { setNav } from './main/navigation.ts';
 import { SplashView } from './main/splash.tsx';
 import { followDeviceAppearance } from './main/themes.ts';
@@ -28,6 +30,8 @@ export function MyApp() {
     <IonApp>
       {/* Its transitions follow the reader's wish for less motion (see setNav). */}
       <IonNav ref={setNav} root={first} />
+      <SaveFailureNotice />
+      <NewBuildNotice />
     </IonApp>
   );
 }

@@ -4,6 +4,7 @@ import { constant } from '../util/constant.ts';
 import { prefoldTitles } from '../util/turkish_fold.ts';
 import { SqliteService } from '../service/sqlite_service.ts';
 import { markTiming } from '../util/timing.ts';
+import { readCategoryNames } from './category_names.ts';
 
 let inFlight: Promise<void> | undefined;
 
@@ -15,6 +16,8 @@ export function prefetchContent(): Promise<void> {
       if (constant.fullList.length === 0) constant.fullList = list;
       markTiming('kavrolin:content-ready');
       prefoldTitles(constant.fullList);
+      // Asked after the items, so the worker answers the list's own read first.
+      readCategoryNames().catch(() => undefined);
     })
     .catch((e: unknown) => console.error('[content] ön yükleme başarısız:', e));
   return inFlight;

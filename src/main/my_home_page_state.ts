@@ -8,9 +8,10 @@ import { adConsent } from '../screen/ad_consent.ts';
 import { trackPushPrompt } from '../screen/system_prompts.ts';
 import { startDailyReminder } from './daily_reminder_start.ts';
 import { categoryFilter } from '../screen/category_filter.ts';
+import { storedFontSize } from '../screen/stored_font_size.ts';
 import { ScreenState } from '../common/screen_state.ts';
 import { constant } from '../util/constant.ts';
-import { DARK_MODE_KEY, FONT_SIZE_KEY } from '../util/preference_schema.ts';
+import { DARK_MODE_KEY } from '../util/preference_schema.ts';
 import { textSearch, type TextSearch } from '../common/text_search.ts';
 import type { SearchAppBarProps } from './search_app_bar.tsx';
 import {
@@ -103,8 +104,8 @@ export class _MyHomePageState extends ScreenState<MyHomePageProps> {
   async _customInit(): Promise<void> {
     // The store holds every setting changed before it was obtained: applying it undoes none.
     const prefs = await this.services.obtainPreferences();
-    const fontSize = readOnItsOwn(FONT_SIZE_KEY, () => prefs.getDouble(FONT_SIZE_KEY));
-    if (fontSize !== undefined) constant.fontSize = fontSize;
+    // Outside the slider's range it would hide the texts or push the settings out of reach.
+    constant.fontSize = storedFontSize(prefs);
     const darkMode = readOnItsOwn(DARK_MODE_KEY, () => prefs.getBool(DARK_MODE_KEY));
     if (darkMode !== undefined) constant.isDarkMode = darkMode;
     this.setState();

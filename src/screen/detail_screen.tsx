@@ -22,7 +22,7 @@ import {
   shareSocialOutline,
   syncOutline,
 } from 'ionicons/icons';
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import fonImage from '../../assets/images/fon.jpg';
 import './detail_screen.css';
 import './detail_landscape.css';
@@ -36,7 +36,7 @@ import { BannerSlot } from './banner_slot.tsx';
 import { DHIKR_PANEL_LABEL, DhikrPanel } from './dhikr_panel.tsx';
 import { OverflowMenu, type OverflowEntry } from './overflow_menu.tsx';
 import { _DetailScreenState, type DetailScreenProps } from './detail_screen_state.ts';
-import { sanitizeFragment } from './html.ts';
+import { SHOW_MORE_LABEL, useShownText } from './shown_text.ts';
 import { focusWhenReady, whenRendered } from '../common/focus.ts';
 import { useScreenState } from '../common/screen_state.ts';
 import { textSize } from '../common/text_scale.ts';
@@ -53,22 +53,26 @@ const STEPS = [
 export function DetailScreen(props: DetailScreenProps) {
   const state = useScreenState((p) => new _DetailScreenState(p), props);
   const fontSize = textSize(constant.fontSize);
-  const entry = state.currentEntry;
-  const heartControl = entry ? state.favorite(entry.id.toString()) : undefined;
-  // Joined first: a tag may open in the first part and close in the continuation.
-  const clean = sanitizeFragment((state._item?.icerik ?? '') + (state._content?.icerik ?? ''));
+  const heartControl = state.heart();
   // An item found by its text shows the matches, marked in the sanitised text.
   const marked = state._item && props.highlight?.(state._item);
-  // The layers the reader chose to see (a layer the search matched in stays), marks included.
-  const layered = layerText(clean, {
-    shown: readingChoices.layers,
-    memorize: readingChoices.memorize,
-    words: marked,
-  });
+  // "Devamını göster" shows the whole of the text it was tapped under.
+  const [wholeOf, setWholeOf] = useState<object | undefined>(undefined);
+  const { html: clean, cut } = useShownText(state._item, state._content, undefined, wholeOf === state._item);
+  // The layers the reader chose to see (a layer the search matched in stays), marks included; made
+  // again only when the text, the choice or the search's words change.
+  const markedKey = marked?.join('\u0000') ?? '';
+  const { layers, memorize } = readingChoices;
+  const layered = useMemo(
+    () =>
+      layerText(clean, { shown: layers, memorize, words: markedKey === '' ? undefined : markedKey.split('\u0000') }),
+    [clean, layers, memorize, markedKey],
+  );
   const html = layered.html;
   const [layersOpen, setLayersOpen] = useState(false);
   const pageColor = readingChoices.pageColor;
-  const title = sanitizeFragment(state._item?.baslik ?? '');
+  // Plain text, as the list shows it: a title's "<b>" or "&amp;" is shown as written.
+  const title = state._item?.baslik ?? '';
   const shown = !state._error && !state._isLoading;
   const dhikr = state.dhikr;
   const overflowEntries: OverflowEntry[] = state._item
@@ -103,12 +107,19 @@ export function DetailScreen(props: DetailScreenProps) {
   }, [pressed]);
 
   const headingFocused = useRef(false);
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (!shown || headingFocused.current) return;
     headingFocused.current = true;
-    const at = document.activeElement;
-    if (at === backSlot.current?.querySelector('ion-back-button') || !page.current?.contains(at))
-      heading.current?.focus({ preventScroll: true });
+    // After the first frame has been drawn: focusing at once would force the layout of the whole
+    // text (seconds for a long one) before that frame.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        const at = document.activeElement;
+        if (at === backSlot.current?.querySelector('ion-back-button') || !page.current?.contains(at))
+          heading.current?.focus({ preventScroll: true });
+      });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [shown]);
 
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -164,6 +175,7 @@ export function DetailScreen(props: DetailScreenProps) {
               <IonButton
                 className="kavrolin-heart"
                 onClick={heartControl.onTap}
+                disabled={heartControl.waiting}
                 aria-label={heartControl.filled ? 'Favorilerden çıkar' : 'Favorilere ekle'}
                 aria-pressed={heartControl.filled}
               >
@@ -206,8 +218,16 @@ export function DetailScreen(props: DetailScreenProps) {
                     tabIndex={-1}
                     className="kavrolin-card-title kavrolin-font"
                     style={{ fontSize, margin: 0 }}
-                    dangerouslySetInnerHTML={{ __html: title }}
-                  />
+                  >
+                    {title}
+                  </h1>
+                  {state._waitingForText && (
+                    <IonSpinner
+                      name="circular"
+                      aria-label="Yükleniyor"
+                      style={{ color: projectColor, flex: 'none', alignSelf: 'center', marginInline: 8 }}
+                    />
+                  )}
                 </div>
                 {/* Focusable, so that the keys scroll a text longer than the screen; named by its title. */}
                 <div
@@ -233,6 +253,11 @@ export function DetailScreen(props: DetailScreenProps) {
                       if ((e.key === 'Enter' || e.key === ' ') && toggleLine(e.target)) e.preventDefault();
                     }}
                   />
+                  {cut && (
+                    <IonButton fill="clear" onClick={() => setWholeOf(state._item)}>
+                      {SHOW_MORE_LABEL}
+                    </IonButton>
+                  )}
                 </div>
               </>
             )}

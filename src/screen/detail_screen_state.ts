@@ -10,13 +10,14 @@ import { wakeLock, type WakeLockService } from '../platform/wake_lock/index.ts';
 import type { Fikra, TumIcerik } from '../types/records.ts';
 import { SqliteService } from '../service/sqlite_service.ts';
 import { constant } from '../util/constant.ts';
-import { decodeFavorites, encodeFavorites, FAVORITE_KEY } from '../util/favorites.ts';
+import { FAVORITE_KEY } from '../util/favorites.ts';
 import { shareableText } from '../util/plain_text.ts';
 import { randomInt } from '../util/random.ts';
 import { adConsent, type AdGate } from './ad_consent.ts';
 import { requestShownBanner } from './banner_request.ts';
 import { detailPrefs } from './detail_prefs.ts';
 import { DhikrPanelState } from './dhikr_panel_state.ts';
+import { FAVORITES_UNREADABLE_MESSAGE, favoritesInMemory, markFavorite } from './favorite_mark.ts';
 import { InterstitialPacer } from './interstitial_pacer.ts';
 import { holdScreenOn, keepScreenOnChosen, screenOnNotice, type ScreenHold } from './keep_screen_on.ts';
 import { readStoredPosition, saveReadingPosition } from './reading_position.ts';
@@ -97,6 +98,8 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   _at = 0;
   /** Where the text just fetched is to be scrolled to, once drawn; undefined for its top. */
   _restoreAt: number | undefined;
+  /** A step's text is on its way: the previous one stays on view, the screen says so, and the heart waits. */
+  _waitingForText = false;
 
   private readonly list: readonly Fikra[];
   private readonly deps: DetailDeps;
@@ -124,7 +127,11 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
     this.deps = { ...defaultDeps, ...deps };
     this.list = props.list ?? constant.detailList2;
     this.pacer = new InterstitialPacer(this.deps.ads, () => this.setState());
-    this.readAhead = new ReadAhead((e) => this.deps.service().getIcerikThenFikraDetail(e.id, e.kat));
+    this.readAhead = new ReadAhead(
+      (e) => this.deps.service().getIcerikThenFikraDetail(e.id, e.kat),
+      undefined,
+      () => this.list,
+    );
     this.dhikr = new DhikrPanelState({
       steps: async (id) => this.deps.service().getDhikrSteps(id),
       obtainPreferences: this.deps.obtainPreferences,
@@ -210,7 +217,8 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
     const found = this.readAhead.textOf({ id, kat });
     // Read ahead: shown in the very task of the tap, so in the frame after it.
     if (found.kind === 'read') this.show(seq, found.text);
-    else
+    else {
+      if (this._item && !this._waitingForText) this.setState(() => (this._waitingForText = true));
       found.text
         .then(async (text) => {
           // Opened again, the text returns to where the reader left it.
@@ -226,10 +234,12 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
             if (seq !== this.fetchSeq) return;
             this.setState(() => {
               this._isLoading = false;
+              this._waitingForText = false;
               this._error = TEXT_FAILED_MESSAGE;
             });
           },
         );
+    }
     this.readAround();
   }
 
@@ -242,6 +252,7 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
       this._content = content;
       this._restoreAt = resumeAt;
       this._error = undefined;
+      this._waitingForText = false;
     });
     // Shown is opened: on opening and after each step, for "Son okunanlar".
     void this.deps.obtainPreferences().then(
@@ -264,26 +275,19 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
     ]);
   }
 
-  private storedFavorites(prefs: PreferencesStore): string[] | undefined {
-    try {
-      return decodeFavorites(prefs.getString(FAVORITE_KEY)).filter((e) => e !== '');
-    } catch {
-      return undefined;
-    }
-  }
-
   _customInit(): void {
     this.favoritesRead = (async () => {
       const prefs = await this.deps.obtainPreferences();
       detailPrefs.prefs = prefs;
-      const list = decodeFavorites(prefs.getString(FAVORITE_KEY)).filter((e) => e !== '');
-      constant.favorites = list;
+      const list = favoritesInMemory(prefs);
+      if (!list) console.error('[reader] kayıtlı favoriler okunamadı; kalp onları değiştirmez');
+      constant.favorites = list ?? [];
       this.setState();
       if (!this.mounted) return;
       // Another tab may mark or unmark entries while this screen is open.
       this.onDispose(
         prefs.subscribe((key) => {
-          const stored = key === FAVORITE_KEY ? this.storedFavorites(prefs) : undefined;
+          const stored = key === FAVORITE_KEY ? favoritesInMemory(prefs) : undefined;
           if (stored) {
             this.setState(() => {
               constant.favorites = stored;
@@ -310,24 +314,43 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
     };
   }
 
-  /** Marks (`mark` true) or unmarks the entry; without `mark`, toggles it. */
+  /**
+   * The heart in the app bar: it belongs to the text shown (before the first text has come, to the
+   * entry opened), so a tap never marks a text the reader has not seen. While a step's text is on
+   * its way it waits: a tap then does nothing.
+   */
+  heart(): { filled: boolean; onTap: () => void; waiting: boolean } | undefined {
+    const entry = this._item ?? this.currentEntry;
+    if (!entry) return undefined;
+    const control = this.favorite(entry.id.toString());
+    const waiting = this._waitingForText;
+    return { ...control, waiting, onTap: waiting ? () => undefined : control.onTap };
+  }
+
+  /** Marks (`mark` true) or unmarks the entry; without `mark`, toggles what the heart shows. */
   async _updateFavorite(idText: string, mark?: boolean): Promise<void> {
     // A tap before the stored favourites are read acts on them, never on an empty list.
     await this.favoritesRead;
-    // Storage that cannot be opened at all (the store has said so) still leaves the mark for this session.
+    const wished = mark ?? !this.isFavorite(idText);
     const prefs = detailPrefs.prefs ?? (await this.deps.obtainPreferences().catch(() => undefined));
     detailPrefs.prefs = prefs;
-    // Acts on the stored favourites, which another tab may have changed since they were read,
-    // and does what the heart showed, even if that tab marked or unmarked this very entry.
-    const list = (prefs && this.storedFavorites(prefs)) ?? [...constant.favorites];
-    const present = list.includes(idText);
-    if (mark ?? !present) {
-      if (!present) list.push(idText);
-    } else {
-      for (let i = list.length - 1; i >= 0; i--) if (list[i] === idText) list.splice(i, 1);
+    if (!prefs) {
+      // Storage that cannot be opened at all (the store has said so) still leaves the mark for this session.
+      const rest = constant.favorites.filter((e) => e !== idText);
+      constant.favorites = wished ? [...rest, idText] : rest;
+      this.setState();
+      return;
     }
-    constant.favorites = list;
-    if (prefs) void prefs.setString(FAVORITE_KEY, encodeFavorites(list));
+    // Merged with what the storage holds now, which another tab may have changed a moment ago.
+    const outcome = await markFavorite(prefs, idText, wished);
+    if (outcome.kind === 'saved') {
+      constant.favorites = outcome.list;
+    } else if (outcome.kind === 'unreadable') {
+      this.showNotice(FAVORITES_UNREADABLE_MESSAGE, true);
+    } else {
+      // The heart shows what is stored; the store has told the reader why it was not kept.
+      constant.favorites = favoritesInMemory(prefs) ?? constant.favorites;
+    }
     this.setState();
   }
 

@@ -19,6 +19,9 @@ import { isOnShownScreen } from '../common/focus.ts';
 import { textSize } from '../common/text_scale.ts';
 import { TEXT_SEARCH_FAILED_MESSAGE, TEXT_SEARCHING_MESSAGE, textSearch } from '../common/text_search.ts';
 
+// A page that cannot be pushed leaves the list as it was; the reason reaches the console.
+const reportOpenFailed = (e: unknown): void => console.error('[list] okuma ekranı açılamadı:', e);
+
 /** The list of titles: all items, or the favourites only. */
 export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage: PushPage }) {
   const state = useScreenState((p: HomeScreenProps) => new _HomeScreenState(p), props);
@@ -78,7 +81,7 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
       list: view.items,
       highlight: search?.highlightFor,
       onClosed: () => void state._getFikralar().then(() => setReturnFocus({ position })),
-    });
+    }).catch(reportOpenFailed);
   };
   const resume = state.resumeOffer();
   const status =
@@ -96,7 +99,7 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
       position,
       list: constant.fullList,
       onClosed: () => void state._getFikralar(),
-    });
+    }).catch(reportOpenFailed);
   // The rows above the entries, top to bottom; they scroll with the list.
   const header = (
     <>

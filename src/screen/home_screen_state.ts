@@ -12,6 +12,7 @@ import { prefoldTitles } from '../util/turkish_fold.ts';
 import { adConsent, type AdGate } from './ad_consent.ts';
 import { requestShownBanner } from './banner_request.ts';
 import { categoryFilter } from './category_filter.ts';
+import { readCategoryNames } from '../common/category_names.ts';
 import { detailPrefs } from './detail_prefs.ts';
 import { storedReadingPosition, type ReadingPosition } from './reading_position.ts';
 import { closeDailyPick, dailyPickOffer } from './daily_pick_offer.ts';
@@ -28,7 +29,7 @@ export const FAVORITES_FAILED_MESSAGE = 'Favoriler okunamadı.';
 export const EMPTY_MESSAGE = 'Kayıt bulunamadı.';
 
 export interface HomeDeps {
-  service: () => Pick<SqliteService, 'getFikra'>;
+  service: () => Pick<SqliteService, 'getFikra'> & Partial<Pick<SqliteService, 'getCategories'>>;
   obtainPreferences: () => Promise<PreferencesStore>;
   ads: AdsService;
   /** The banner is requested once ads may be requested. */
@@ -121,6 +122,9 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
       }
       let list: readonly Fikra[];
       if (!this.widget.isFavoritesOnly) {
+        // The chips come in the list's first frame: their names are read once, right after the items.
+        const service = this.deps.service();
+        if (service.getCategories) await readCategoryNames(() => service.getCategories!()).catch(() => undefined);
         // The chosen category chip stays chosen across reloads (a reading screen closing).
         list = categoryFilter.apply(constant.fullList);
       } else {

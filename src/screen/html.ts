@@ -2,7 +2,7 @@
 // styles, frames, forms, event handlers or addresses, so a stored text can neither run code,
 // restyle the app nor navigate it away.
 import DOMPurify from 'dompurify';
-import { matchRanges } from '../util/text_match.ts';
+import { isBlockTag, matchRanges } from '../util/text_match.ts';
 
 const ALLOWED_TAGS = [
   'p',
@@ -47,9 +47,6 @@ export function sanitizeFragment(html: string): string {
   });
 }
 
-// Elements that end a line: text on either side of one is never one word.
-const BLOCKS = new Set(['P', 'BR', 'DIV', 'LI', 'UL', 'OL', 'BLOCKQUOTE', 'HR', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6']);
-
 /**
  * `html`, already sanitised, with every word the query's words start wrapped in <mark>. Works on
  * the parsed fragment: only its text nodes are split, so no text ever becomes markup.
@@ -67,7 +64,7 @@ export function highlightMatches(html: string, words: readonly string[]): string
         nodes.push({ node: n as Text, at: text.length });
         text += (n as Text).data;
       } else if (n.nodeType === Node.ELEMENT_NODE) {
-        const block = BLOCKS.has((n as Element).tagName);
+        const block = isBlockTag((n as Element).tagName);
         if (block) text += ' ';
         walk(n);
         if (block) text += ' ';
@@ -76,20 +73,32 @@ export function highlightMatches(html: string, words: readonly string[]): string
   };
   walk(template.content);
   const ranges = matchRanges(text, words);
-  // From the end, so the offsets still to be used stay valid as nodes are split.
-  for (let r = ranges.length - 1; r >= 0; r--) {
-    const [start, end] = ranges[r]!;
-    for (let k = nodes.length - 1; k >= 0; k--) {
-      const { node, at } = nodes[k]!;
-      const from = Math.max(start, at) - at;
-      const to = Math.min(end, at + node.data.length) - at;
-      if (from >= to) continue;
-      const piece = from > 0 ? node.splitText(from) : node;
-      if (to - from < piece.data.length) piece.splitText(to - from);
+  // One pass: ranges and nodes both run in text order, so each node is visited once and, when a
+  // match touches it, replaced once by its pieces. Splitting a node again and again would copy
+  // the rest of a long text at every match.
+  let r = 0;
+  for (const { node, at } of nodes) {
+    const data = node.data;
+    const end = at + data.length;
+    while (r < ranges.length && ranges[r]![1] <= at) r++;
+    if (r >= ranges.length || ranges[r]![0] >= end) continue;
+    const pieces = document.createDocumentFragment();
+    let from = 0;
+    let k = r;
+    for (; k < ranges.length && ranges[k]![0] < end; k++) {
+      const start = Math.max(ranges[k]![0], at) - at;
+      const stop = Math.min(ranges[k]![1], end) - at;
+      if (start > from) pieces.append(data.slice(from, start));
       const mark = document.createElement('mark');
-      piece.replaceWith(mark);
-      mark.append(piece);
+      mark.textContent = data.slice(start, stop);
+      pieces.append(mark);
+      from = stop;
+      // A match running on into the next node is finished there.
+      if (ranges[k]![1] > end) break;
     }
+    if (from < data.length) pieces.append(data.slice(from));
+    node.replaceWith(pieces);
+    r = k;
   }
   return template.innerHTML;
 }

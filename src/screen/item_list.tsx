@@ -19,8 +19,8 @@ import { isOnShownScreen } from '../common/focus.ts';
 import { textScale, textSize } from '../common/text_scale.ts';
 import { constant, projectColor } from '../util/constant.ts';
 import { markTiming } from '../util/timing.ts';
-import { foldWithMap, originalRange } from '../util/turkish_fold.ts';
 import { prefersReducedMotion } from '../common/reduced_motion.ts';
+import { titleMatchRange } from '../util/turkish_fold.ts';
 
 export const ENTRANCE_MS = 800;
 /** One sixth of the entrance, in whole milliseconds. */
@@ -196,12 +196,7 @@ interface EntryProps {
 
 /** The title, with the part the query matched in bold. */
 function Title({ text, query }: { text: string; query: string | undefined }) {
-  const at = useMemo(() => {
-    if (!query) return undefined;
-    const map = foldWithMap(text);
-    const i = map.folded.indexOf(query);
-    return i < 0 ? undefined : originalRange(map, i, i + query.length);
-  }, [text, query]);
+  const at = useMemo(() => (query ? titleMatchRange(text, query) : undefined), [text, query]);
   if (!at) return <>{text}</>;
   return (
     <>

@@ -20,12 +20,16 @@ const keyOf = (f: EntryKey) => `${f.id}/${f.kat}`;
 
 export class ReadAhead {
   private readonly entries = new Map<string, State>();
-  private shownList: readonly Fikra[] = constant.detailList2;
+  private shownList: readonly Fikra[];
 
+  /** `list` is the list the screen walks: another list has other neighbours. */
   constructor(
     private readonly readText: (entry: EntryKey) => Promise<ReadText>,
     private readonly log: (message: string, error: unknown) => void = console.error,
-  ) {}
+    private readonly list: () => readonly Fikra[] = () => constant.detailList2,
+  ) {
+    this.shownList = list();
+  }
 
   /**
    * The entry's text: at once when it was read ahead, otherwise a read, the one under way or a
@@ -89,8 +93,9 @@ export class ReadAhead {
 
   // A new list (a search, another page) has other neighbours.
   private dropIfListReplaced(): void {
-    if (this.shownList === constant.detailList2) return;
-    this.shownList = constant.detailList2;
+    const list = this.list();
+    if (this.shownList === list) return;
+    this.shownList = list;
     this.entries.clear();
   }
 }

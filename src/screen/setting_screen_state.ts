@@ -15,14 +15,15 @@ import { DARK_MODE_KEY, FONT_SIZE_KEY, KEEP_SCREEN_ON_KEY, PREFERENCE_SCHEMA } f
 import { adConsent, type PrivacyOptions } from './ad_consent.ts';
 import { requestBanner } from './banner_request.ts';
 import { keepScreenOnChosen } from './keep_screen_on.ts';
+import { FONT_SIZE_MAX, FONT_SIZE_MIN, storedFontSize } from './stored_font_size.ts';
 import { ScreenState } from '../common/screen_state.ts';
 
 export const URL_NOT_FOUND_MESSAGE = 'Url bulunamadı';
 export const PRIVACY_OPTIONS_FAILED_MESSAGE =
   'Gizlilik seçenekleri açılamadı. İnternet bağlantınızı denetleyip yeniden deneyin.';
 export const UNSUPPORTED_MESSAGE = 'Bu cihazda desteklenmiyor.';
-export const SLIDER_MIN = 18;
-export const SLIDER_MAX = 30;
+export const SLIDER_MIN = FONT_SIZE_MIN;
+export const SLIDER_MAX = FONT_SIZE_MAX;
 
 export interface SettingDeps {
   ads: AdsService;
@@ -94,11 +95,14 @@ export class _SettingScreenState extends ScreenState<object> {
       },
       (e: unknown) => console.error('[settings] ayarlar okunamadı:', e),
     );
-    void this.deps.wakeLock?.isSupported().then((supported) =>
-      this.setState(() => {
-        this._keepScreenOnSupported = supported;
-      }),
-    );
+    void this.deps.wakeLock
+      ?.isSupported()
+      .then((supported) =>
+        this.setState(() => {
+          this._keepScreenOnSupported = supported;
+        }),
+      )
+      .catch((e: unknown) => console.error('[settings] ekranı açık tutma desteği sorulamadı:', e));
   }
 
   /** The keep-screen-on switch's state: the stored choice until the switch is used here. */
@@ -191,7 +195,18 @@ export class _SettingScreenState extends ScreenState<object> {
   }
 
   _updateFontSize(size: number): void {
-    void this.deps.preferences.setDouble(FONT_SIZE_KEY, size).catch(reportWriteError);
+    void this.deps.preferences
+      .setDouble(FONT_SIZE_KEY, size)
+      .then(async (kept) => {
+        if (kept) return;
+        // Not kept (the store has told the reader): the size shown is the one a restart shows.
+        const stored = storedFontSize(await this.deps.obtainPreferences());
+        if (constant.fontSize !== size) return;
+        constant.fontSize = stored;
+        this._sliderValue = stored;
+        this.setState();
+      })
+      .catch(reportWriteError);
   }
 
   _updateDarkMode(value: boolean): void {

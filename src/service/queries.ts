@@ -3,6 +3,11 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { NoElementError, RowTypeError } from './errors.ts';
 import type { FikraColumns } from './protocol.ts';
+
+/** A failed step, keeping SQLite's result code so a damaged database can be told from other faults. */
+function stepError(message: string, resultCode: number): Error {
+  return Object.assign(new Error(message), { resultCode });
+}
 import { MAPPED_COLUMNS, type MappedTable } from './schema.ts';
 
 export const SELECT_ALL = 'SELECT * FROM fikra';
@@ -79,7 +84,7 @@ function eachRow(
     for (;;) {
       const rc = x.sqlite3_step(p);
       if (rc === SQLITE_DONE) break;
-      if (rc !== SQLITE_ROW) throw new Error(`${table}: ${capi.sqlite3_errmsg(db.pointer as number)} (kod ${rc})`);
+      if (rc !== SQLITE_ROW) throw stepError(`${table}: ${capi.sqlite3_errmsg(db.pointer as number)} (kod ${rc})`, rc);
       rowNumber++;
       for (let i = 0; i < n; i++) {
         const col = index[i]!;
@@ -217,7 +222,8 @@ export function countFikra(sqlite3: Sqlite3Static, db: Database): number {
   const stmt = db.prepare(COUNT_FIKRA);
   try {
     const p = stmt.pointer as number;
-    if (capi.sqlite3_step(p) !== SQLITE_ROW) throw new Error(`fikra: ${capi.sqlite3_errmsg(db.pointer as number)}`);
+    const rc = capi.sqlite3_step(p);
+    if (rc !== SQLITE_ROW) throw stepError(`fikra: ${capi.sqlite3_errmsg(db.pointer as number)}`, rc);
     const t = capi.sqlite3_column_type(p, 0);
     if (t !== INTEGER) throw new RowTypeError(`fikra: kayıt sayısı INTEGER olmalı, ${STORAGE_CLASS[t] ?? t} bulundu`);
     return Number(capi.sqlite3_column_int64(p, 0));

@@ -3,7 +3,8 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 // The web implementations serve the device too, so the worker needs no platform check.
 import { webAssets as assets } from '../platform/assets/web.ts';
-import { webFiles as files } from '../platform/files/web.ts';
+import { webFiles } from '../platform/files/web.ts';
+import { boundedFiles, FILE_LIMITS, FileStepTimeoutError, withinLimit } from './bounded_files.ts';
 import { ContentUnavailableError, serializeError } from './errors.ts';
 import { CopySource, HeldCopy } from './held_copy.ts';
 import { openDbFromBytes, openDbFromHeap } from './open_bytes.ts';
@@ -26,17 +27,24 @@ import { markTiming } from '../util/timing.ts';
 
 markTiming('kavrolin:worker-start');
 
+// Every step on the private file system has a time limit: one that hangs fails instead.
+const files = boundedFiles(webFiles);
+
 // Loaded apart: this script is small and runs at once, so the working copy is looked for (and the
 // shipped database fetched, on a first start) while the engine's large script is still loading.
+let sqlite3Loaded: Sqlite3Static | undefined;
 const engine: Promise<Sqlite3Static> = import('@sqlite.org/sqlite-wasm')
   .then((m) => m.default())
   .then((s) => {
     markTiming('kavrolin:worker-engine');
+    sqlite3Loaded = s;
     return s;
   });
 /** The database, and what it reads when it reads the working copy in place. */
 interface Connection {
   db: Database;
+  /** The working copy it reads, if any: removed when SQLite finds it damaged. */
+  path?: string;
   source?: CopySource;
   /** On a first start, the copy's write, made once the first read has been answered. */
   pendingWrite?: () => Promise<void>;
@@ -59,13 +67,18 @@ async function openContent(src: ContentSource): Promise<Connection> {
   const sqlite3 = await engine;
   if (!found) return { db: openDbFromBytes(sqlite3, await loadShippedDatabase(src, assets)) };
   try {
-    return await openWorkingCopy(sqlite3, src, await found);
+    const copy = await found;
+    const open = await openWorkingCopy(sqlite3, src, copy);
+    open.path ??= copy.path;
+    return open;
   } catch (e) {
     // A shipped database that is not one fails the same from the bundle: say so.
     if (e instanceof ContentUnavailableError) throw e;
     // The copy only spares reading the bundle, so without a private file system (some
-    // private-browsing modes) or with a full one the app reads the shipped database directly.
+    // private-browsing modes), with a full one or one that hangs, the app reads the shipped
+    // database directly. One that hung is not asked again while this worker runs.
     if (
+      e instanceof FileStepTimeoutError ||
       !(await files.documentsDirectory().then(
         () => true,
         () => false,
@@ -177,6 +190,43 @@ async function openStoredCopy(sqlite3: Sqlite3Static, path: string): Promise<Dat
   return openDbFromHeap(sqlite3, ptr, bytes.byteLength);
 }
 
+/** Whether `e` is SQLite saying the file is damaged or no database at all. */
+function isCorruption(sqlite3: Sqlite3Static | undefined, e: unknown): boolean {
+  if (!sqlite3) return false;
+  const rc = (e as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof rc !== 'number') return false;
+  // Extended codes (SQLITE_CORRUPT_INDEX, …) keep the primary code in their low byte.
+  const primary = rc & 0xff;
+  return primary === sqlite3.capi.SQLITE_CORRUPT || primary === sqlite3.capi.SQLITE_NOTADB;
+}
+
+/**
+ * A query found the working copy damaged (garbage over its pages, say): the connection is closed
+ * and the copy removed, so the next request (the reader's "Tekrar dene", or the next start) makes
+ * it again from the shipped database.
+ */
+async function dropDamagedCopy(reason: unknown): Promise<void> {
+  const opening = connection;
+  connection = undefined;
+  textIndex = undefined;
+  const open = await opening?.catch(() => undefined);
+  if (!open) return;
+  console.warn('[content] çalışma kopyası bozuk; bir sonraki istekte paketten yeniden kopyalanacak:', String(reason));
+  try {
+    open.db.close();
+  } catch {
+    // Closing a damaged database may fail as well; it is let go either way.
+  }
+  open.source?.stored?.release();
+  if (open.path) {
+    await files
+      .remove(open.path)
+      .catch((e: unknown) =>
+        console.warn('[content] bozuk kopya silinemedi; sonraki açılışta yeniden denenecek:', String(e)),
+      );
+  }
+}
+
 async function initializeDB(): Promise<Database> {
   if (!source) throw new ContentUnavailableError('içerik kaynağı bildirilmedi');
   const src = source;
@@ -194,8 +244,9 @@ async function initializeDB(): Promise<Database> {
       throw e;
     }
     try {
-      // Requests after a first start's first read find the copy written.
-      await open.writing;
+      // Requests after a first start's first read find the copy written, unless the write hangs:
+      // then they go on reading the bytes in hand, as the first read did.
+      if (open.writing) await withinLimit('writing', FILE_LIMITS.stepMs, () => open.writing!).catch(() => undefined);
       // The copy is let go whenever the worker is idle (see below), and held again here.
       await open.source?.stored?.hold();
       return open.db;
@@ -318,17 +369,51 @@ function writeAfterRead(op: Request['op']): void {
   );
 }
 
+/**
+ * Sends a reply. One that cannot be sent (a value that cannot be cloned, say) is answered with
+ * its error instead, so the request never waits for ever.
+ */
+function reply(message: Reply, transfer: Transferable[] = []): boolean {
+  const port = self as unknown as Worker;
+  try {
+    port.postMessage(message, transfer);
+    return true;
+  } catch (e) {
+    const name = (e as { name?: string } | null)?.name ?? 'Error';
+    console.error(`[content] yanıt gönderilemedi (${name}):`, e);
+    try {
+      port.postMessage({
+        seq: message.seq,
+        ok: false,
+        error: { name, message: `yanıt gönderilemedi: ${String((e as Error | null)?.message ?? e)}` },
+      } satisfies Reply);
+    } catch (again) {
+      console.error('[content] hata yanıtı da gönderilemedi:', again);
+    }
+    return false;
+  }
+}
+
 self.onmessage = (ev: MessageEvent<Request>) => {
   const req = ev.data;
   inFlight++;
   handle(req)
+    .catch(async (e: unknown) => {
+      if (!isCorruption(sqlite3Loaded, e)) throw e;
+      // Asked once more, of a copy made again from the shipped database.
+      await dropDamagedCopy(e);
+      return handle(req).catch((again: unknown) => {
+        throw isCorruption(sqlite3Loaded, again)
+          ? new ContentUnavailableError(`veritabanı bozuk: ${(again as Error).message}`)
+          : again;
+      });
+    })
     .then(
       ({ value, transfer }) => {
-        (self as unknown as Worker).postMessage({ seq: req.seq, ok: true, value } satisfies Reply, transfer ?? []);
-        writeAfterRead(req.op);
+        if (reply({ seq: req.seq, ok: true, value }, transfer)) writeAfterRead(req.op);
       },
-      (e: unknown) =>
-        (self as unknown as Worker).postMessage({ seq: req.seq, ok: false, error: serializeError(e) } satisfies Reply),
+      (e: unknown) => void reply({ seq: req.seq, ok: false, error: serializeError(e) }),
     )
+    .catch((e: unknown) => console.error('[content] istek yanıtlanamadı:', e))
     .finally(releaseWhenIdle);
 };

@@ -2,17 +2,30 @@
 // Instances hold no state; the one connection lives in the content worker.
 import { bilmeceler_a, digitSum, favori_a, ilk_ekran_a, resimcek_a } from './content_key.ts';
 import { createContentClient, type ContentClient } from './content_client.ts';
+import { deployedBuild } from './deployed_build.ts';
+import { ContentUnavailableError } from './errors.ts';
 import type { DhikrStep, Fikra, TumIcerik } from '../types/records.ts';
 import type { CategoryColumns, FikraColumns, TextSearchAnswer } from './protocol.ts';
 
 let client: ContentClient | undefined;
 
 function defaultClient(): ContentClient {
-  client ??= createContentClient(
+  if (client) return client;
+  const content = createContentClient(
     { url: new URL(__CONTENT_DB_URL__, document.baseURI).href, fingerprint: __CONTENT_FINGERPRINT__ },
     () => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'content' }),
   );
-  return client;
+  const wrapped: ContentClient = {
+    // A store that cannot be read may belong to a build no longer deployed: the tab is told so.
+    request: <T>(body: Parameters<ContentClient['request']>[0]) =>
+      content.request<T>(body).catch((e: unknown) => {
+        if (e instanceof ContentUnavailableError) void deployedBuild.check();
+        throw e;
+      }),
+    terminate: () => content.terminate(),
+  };
+  client = wrapped;
+  return wrapped;
 }
 
 const utf8 = new TextDecoder();

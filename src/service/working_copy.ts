@@ -40,6 +40,8 @@ export async function loadShippedDatabase(
 
 export interface PreparedCopy {
   path: string;
+  /** The retirement of earlier builds' copies that this start began (see retireOldCopies). */
+  retired?: Promise<void>;
   /** The bytes, when this call fetched them to make the copy. */
   bytes?: Uint8Array;
   copied: boolean;
@@ -59,6 +61,31 @@ export interface PrepareOptions {
   deferWrite?: boolean;
 }
 
+const RETIRED_MARK = 'eski';
+
+/**
+ * Copies of earlier shipped databases are no longer read by this build, but a tab still running
+ * the earlier build may read its copy. So one is marked at the first start that finds it, and
+ * removed only at a later start: never under a tab that is reading it right then.
+ */
+export async function retireOldCopies(
+  files: DocumentsFiles,
+  dir: string,
+  folder: string,
+  log: (line: string) => void,
+): Promise<void> {
+  for (const name of await files.list(dir).catch(() => [] as string[])) {
+    if (!name.startsWith(COPY_PREFIX) || name === folder) continue;
+    const mark = `${dir}/${name}/${RETIRED_MARK}`;
+    try {
+      if (await files.exists(mark)) await files.remove(`${dir}/${name}`);
+      else await files.writeFileAtomic(mark, new Uint8Array(0));
+    } catch (e) {
+      log(`[content] eski kopya kaldırılamadı: ${name}: ${String(e)}`);
+    }
+  }
+}
+
 export async function prepareWorkingCopy(
   source: ContentSource,
   files: DocumentsFiles,
@@ -69,7 +96,11 @@ export async function prepareWorkingCopy(
   const dir = await files.documentsDirectory();
   const folder = copyFolder(source.fingerprint);
   const path = `${dir}/${folder}/config.db`;
-  if (await files.exists(path)) return { path, copied: false };
+  if (await files.exists(path)) {
+    // Not waited for: the start reads its own copy meanwhile.
+    const retired = retireOldCopies(files, dir, folder, log);
+    return { path, copied: false, retired };
+  }
 
   const bytes = await loadShippedDatabase(source, assets, { once: true });
   markTiming('kavrolin:worker-fetched');
@@ -86,14 +117,7 @@ export async function prepareWorkingCopy(
     }
     markTiming('kavrolin:worker-written');
 
-    // Copies of earlier shipped databases are no longer read; the app never writes to them.
-    for (const name of await files.list(dir).catch(() => [] as string[])) {
-      if (name.startsWith(COPY_PREFIX) && name !== folder) {
-        await files
-          .remove(`${dir}/${name}`)
-          .catch((e: unknown) => log(`[content] eski kopya silinemedi: ${name}: ${String(e)}`));
-      }
-    }
+    await retireOldCopies(files, dir, folder, log);
     return true;
   };
   if (options.deferWrite) return { path, bytes, copied: true, write };

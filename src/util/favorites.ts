@@ -143,3 +143,23 @@ export function mergeFavorites(
   }
   return { list, added, already, missing };
 }
+
+// Stored by an old build or by hand: bare ids joined by "|", not JSON. Unambiguous only with a
+// separator; a bare "101" is a JSON number and stays unreadable.
+const BARE_LIST = /^\d+(\|\d+)+$/;
+
+/**
+ * The favourites in the stored raw text of "favorite": a JSON string of ids joined by "|" (empty
+ * entries dropped), nothing stored (none), or a bare `101|102` taken as that list. Anything else
+ * cannot be read as favourites: undefined.
+ */
+export function favoritesFromStored(raw: string | null): string[] | undefined {
+  if (raw === null) return [];
+  let v: unknown;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    return BARE_LIST.test(raw) ? decodeFavorites(raw) : undefined;
+  }
+  return typeof v === 'string' ? decodeFavorites(v).filter((e) => e !== '') : undefined;
+}

@@ -7,8 +7,9 @@ import { APOSTROPHES, foldWithMap, originalRange, turkishFold } from './turkish_
 /** A folded query needs this many letters before the texts are searched; shorter ones search titles. */
 export const MIN_TEXT_QUERY_LETTERS = 3;
 
-// Elements that end a line or a block: a word never runs on across them.
-const BLOCK_TAGS = new Set([
+// Elements that end a line or a block: a word never runs on across them. The one list for the
+// search's reading of a text and for the reading screen's marking of its matches.
+const BLOCK_TAGS: ReadonlySet<string> = new Set([
   'address',
   'article',
   'aside',
@@ -40,6 +41,11 @@ const BLOCK_TAGS = new Set([
   'tr',
   'ul',
 ]);
+
+/** Whether the element named `tag` (any case) ends a line: text on either side is never one word. */
+export function isBlockTag(tag: string): boolean {
+  return BLOCK_TAGS.has(tag.toLowerCase());
+}
 
 const ENTITIES: Readonly<Record<string, string>> = {
   amp: '&',

@@ -101,6 +101,22 @@ function titleSearchForm(title: string): string {
   return variant === folded ? folded : folded + VARIANT_JOIN + variant;
 }
 
+/**
+ * Where in `title` the folded `query` matched, as the search matches it: in the title as written,
+ * else in its popular form ("ayetel kursi" in "Âyetü'l-Kürsî"). The popular form changes letters
+ * one for one, so its places are the title's.
+ */
+export function titleMatchRange(title: string, query: string): [number, number] | undefined {
+  if (query === '') return undefined;
+  const map = foldWithMap(title);
+  const i = map.folded.indexOf(query);
+  if (i >= 0) return originalRange(map, i, i + query.length);
+  if (title !== title.normalize('NFC')) return undefined;
+  const popular = foldWithMap(title.replace(LINKING_VOWEL, 'e'));
+  const j = popular.folded.indexOf(query);
+  return j < 0 ? undefined : originalRange(popular, j, j + query.length);
+}
+
 function indexOf(folded: readonly string[]): FoldedIndex {
   const starts = new Uint32Array(folded.length + 1);
   let at = 0;

@@ -7,6 +7,12 @@ describe('stored HTML', () => {
     ['script tag', '<script>window.__pwned=1</script>'],
     ['javascript: link', '<a href="javascript:window.__pwned=1">x</a>'],
     ['data: link', '<a href="data:text/html,<script>1</script>">x</a>'],
+    // Addresses DOMPurify keeps by itself: only the allow-list removes them.
+    ['https: link', '<a href="https://evil.example/">x</a>'],
+    ['relative link', '<a href="/settings">x</a>'],
+    ['mailto: link', '<a href="mailto:a@evil.example">x</a>'],
+    ['area with an address', '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://evil.example/"></map>'],
+    ['link with a target', '<a href="https://evil.example/" target="_blank">x</a>'],
     ['svg onload', '<svg onload="window.__pwned=1"></svg>'],
     ['mathml trick', '<math><mtext><table><mglyph><style><img src=x onerror=1>'],
     ['style restyling the app', '<style>body{display:none}</style>'],
@@ -52,6 +58,16 @@ describe('highlighting the matches of a search', () => {
     ['not across a line break', '<p>Rab<br>benâ</p>', ['rabbena'], []],
   ])('%s', (_name, html, query, expected) => {
     expect(marked(html, query)).toEqual(expected);
+  });
+
+  test('a long text in one node: every match marked once, the text read as stored', () => {
+    const html = `<p>${'rahmet ve bereket, '.repeat(5_000)}</p><p>son <b>rah</b>met</p>`;
+    const out = shown(highlightMatches(sanitizeFragment(html), ['rahmet']));
+    const marks = [...out.querySelectorAll('mark')].map((m) => m.textContent);
+    expect(marks).toHaveLength(5_002);
+    expect(marks.slice(0, 2)).toEqual(['rahmet', 'rahmet']);
+    expect(marks.slice(-2)).toEqual(['rah', 'met']);
+    expect(out.textContent).toBe(shown(sanitizeFragment(html)).textContent);
   });
 
   test('highlighting never lets markup past the sanitiser, and the text reads as stored', () => {

@@ -51,12 +51,17 @@ describe('working copy in the private file system', () => {
     expect((await webFiles.readFile(path))[100]).toBe(9);
   });
 
-  test('a build shipping another database replaces the copy and drops the old one', async () => {
+  test('a build shipping another database makes its own copy, and drops the old one only at a later start', async () => {
     const old = await prepareWorkingCopy(source(FP_A), webFiles, bundle(sqliteBytes(1)));
     const next = await prepareWorkingCopy(source(FP_B), webFiles, bundle(sqliteBytes(2)));
     expect(next.copied).toBe(true);
     expect((await webFiles.readFile(next.path))[100]).toBe(2);
+    // A tab still running the earlier build may be reading it.
+    expect(await webFiles.exists(old.path)).toBe(true);
+    const later = await prepareWorkingCopy(source(FP_B), webFiles, bundle(sqliteBytes(2)));
+    await later.retired;
     expect(await webFiles.exists(old.path)).toBe(false);
+    expect((await webFiles.readFile(next.path))[100]).toBe(2);
   });
 
   test.each([

@@ -145,7 +145,9 @@ test('stored markup cannot run code, restyle or navigate the app', async ({ page
     .getByRole('list')
     .getByText(/Zararlı/)
     .click();
-  await expect(heading(page)).toHaveText('Zararlı başlık');
+  // A title is plain text, as in the list: its markup is shown as written and never runs.
+  await expect(heading(page)).toHaveText('<img src=x onerror="window.__pwned=1">Zararlı <b>başlık</b>');
+  await expect(heading(page).locator('img, b')).toHaveCount(0);
   await expect(page.getByTestId('detail-text')).toContainText('açılan etiket kapanan bağ');
   // the tag opened in the first part closes in the continuation
   await expect(page.getByTestId('detail-text').locator('b')).toHaveText('açılan etiket kapanan');

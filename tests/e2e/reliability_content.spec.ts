@@ -262,7 +262,7 @@ test('100,000 items: the list shows, scrolls to its end and the last one opens',
   expect(errors).toEqual([]);
 });
 
-test('a text of 2 MB opens whole', async ({ page }) => {
+test('a text of 2 MB opens its first part, and "Devamını göster" shows it whole', async ({ page }) => {
   const errors = pageErrors(page);
   const body = 'Elhamdülillâhi rabbil âlemîn. '.repeat(Math.ceil((2 * 1024 * 1024) / 30));
   const row = fikraRow({ _id: 1n, baslik: 'Uzun Metin', icerik: '<p>Başı ' });
@@ -272,6 +272,8 @@ test('a text of 2 MB opens whole', async ({ page }) => {
   );
   await openApp(page);
   await page.getByRole('button', { name: 'Uzun Metin', exact: true }).click();
+  await expect(detailText(page)).toContainText('Başı');
+  await page.getByRole('button', { name: 'Devamını göster' }).click();
   await expect(detailText(page).locator('b')).toHaveText('SONU');
   const length = await detailText(page).evaluate((el) => el.textContent!.length);
   expect(length).toBeGreaterThan(2 * 1024 * 1024);

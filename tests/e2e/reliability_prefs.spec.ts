@@ -70,17 +70,7 @@ for (const [name, key, raw, favoritesShow] of BAD) {
 }
 
 // The reader replacing a bad value is the one way it goes.
-const REPLACED: [string, 'favorite' | 'darkMode', (page: Page) => Promise<void>, string][] = [
-  [
-    'a favourite marked over a favorite holding a number',
-    'favorite',
-    async (page) => {
-      await pageOf(page, 0).getByRole('button', { name: 'On Bir', exact: true }).click();
-      await page.getByRole('button', { name: 'Favorilere ekle' }).click();
-      await expect(page.getByRole('button', { name: 'Favorilerden çıkar' })).toBeVisible();
-    },
-    JSON.stringify('11'),
-  ],
+const REPLACED: [string, 'darkMode', (page: Page) => Promise<void>, string][] = [
   [
     'the dark switch turned over a darkMode holding a text',
     'darkMode',
@@ -93,10 +83,24 @@ const REPLACED: [string, 'favorite' | 'darkMode', (page: Page) => Promise<void>,
   ],
 ];
 
+// Favourites are the exception: a value that is no list of them is kept for a later version or a
+// repair, and the heart says nothing was saved.
+test('a favourite marked over a favorite holding a number is refused, and every setting is kept', async ({ page }) => {
+  const errors = pageErrors(page);
+  await setRawPrefs(page, { ...GOOD, favorite: '7' });
+  await openApp(page);
+  await pageOf(page, 0).getByRole('button', { name: 'On Bir', exact: true }).click();
+  await page.getByRole('button', { name: 'Favorilere ekle' }).click();
+  await expect(page.getByText('Favoriler okunamadı; değişiklik kaydedilmedi.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Favorilere ekle' })).toBeVisible();
+  expect(await storedRaw(page)).toEqual({ ...GOOD, favorite: '7' });
+  expect(errors).toEqual([]);
+});
+
 for (const [name, key, change, after] of REPLACED) {
   test(`${name} stores the reader's choice and keeps the other settings`, async ({ page }) => {
     const errors = pageErrors(page);
-    await setRawPrefs(page, { ...GOOD, [key]: key === 'favorite' ? '7' : '"yes"' });
+    await setRawPrefs(page, { ...GOOD, [key]: '"yes"' });
     await openApp(page);
     await change(page);
     await expect.poll(() => storedRaw(page)).toEqual({ ...GOOD, [key]: after });
@@ -168,51 +172,54 @@ async function refusePrefWrites(page: Page) {
   });
 }
 
-const REFUSED: [string, (page: Page) => Promise<void>][] = [
-  [
-    'a favourite marked and another marked then unmarked',
-    async (page) => {
-      await pageOf(page, 0).getByRole('button', { name: 'On Bir', exact: true }).click();
-      await page.getByRole('button', { name: 'Favorilere ekle' }).click();
-      await page.getByRole('button', { name: 'Sonraki', exact: true }).click();
-      await expect(page.locator('.kavrolin-card-title')).toHaveText('Yedi');
-      await page.getByRole('button', { name: 'Favorilerden çıkar' }).click();
-      await page.getByRole('button', { name: 'Favorilere ekle' }).click();
-      await page.getByRole('button', { name: 'Geri' }).click();
-      await barItem(page, 'Favorilerim').click();
-      await expect(pageOf(page, 1).locator('.kavrolin-entry-title')).toHaveText(['Yedi', 'Dokuz', 'On Bir']);
-    },
-  ],
-  [
-    'the dark switch turned off and on and off',
-    async (page) => {
-      await barItem(page, 'Ayarlar').click();
-      const toggle = page.getByRole('switch', { name: 'Koyu Tema' });
-      for (const dark of [false, true, false]) {
-        await toggle.click();
-        await expect(toggle).toBeChecked({ checked: dark });
-      }
-      expect(await isDark(page)).toBe(false);
-    },
-  ],
-];
+test('storage refusing writes: a favourite marked is told once, the heart shows what is stored, stored text unchanged', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  const lines: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && m.text().includes('kaydedilemedi') && lines.push(m.text()));
+  await setRawPrefs(page, GOOD);
+  await refusePrefWrites(page);
+  await openApp(page);
+  await pageOf(page, 0).getByRole('button', { name: 'On Bir', exact: true }).click();
+  await page.getByRole('button', { name: 'Favorilere ekle' }).click();
+  await expect(page.getByText('Kaydedilemedi: cihazda yer kalmadı.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Favorilere ekle' })).toBeVisible();
+  await page.getByRole('button', { name: 'Sonraki', exact: true }).click();
+  await expect(page.locator('.kavrolin-card-title')).toHaveText('Yedi');
+  await page.getByRole('button', { name: 'Favorilerden çıkar' }).click();
+  await expect(page.getByRole('button', { name: 'Favorilerden çıkar' })).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await barItem(page, 'Favorilerim').click();
+  await expect(pageOf(page, 1).locator('.kavrolin-entry-title')).toHaveText(['Yedi', 'Dokuz']);
+  // One line for each key that failed, however often.
+  await expect.poll(() => lines.filter((l) => l.includes('"favorite"')).length).toBe(1);
+  expect(new Set(lines).size).toBe(lines.length);
+  expect(await storedRaw(page)).toEqual(GOOD);
+  expect(errors).toEqual([]);
+});
 
-for (const [name, act] of REFUSED) {
-  test(`storage refusing writes: ${name} apply in this session, stored text unchanged, one console line`, async ({
-    page,
-  }) => {
-    const errors = pageErrors(page);
-    const lines: string[] = [];
-    page.on('console', (m) => m.type() === 'error' && m.text().includes('kaydedilemedi') && lines.push(m.text()));
-    await setRawPrefs(page, GOOD);
-    await refusePrefWrites(page);
-    await openApp(page);
-    await act(page);
-    await expect.poll(() => lines.length).toBe(1);
-    expect(await storedRaw(page)).toEqual(GOOD);
-    expect(errors).toEqual([]);
-  });
-}
+test('storage refusing writes: the dark switch turned off and on and off applies in this session, stored text unchanged, one console line', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  const lines: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && m.text().includes('kaydedilemedi') && lines.push(m.text()));
+  await setRawPrefs(page, GOOD);
+  await refusePrefWrites(page);
+  await openApp(page);
+  await barItem(page, 'Ayarlar').click();
+  const toggle = page.getByRole('switch', { name: 'Koyu Tema' });
+  for (const dark of [false, true, false]) {
+    await toggle.click();
+    await expect(toggle).toBeChecked({ checked: dark });
+  }
+  expect(await isDark(page)).toBe(false);
+  await expect.poll(() => lines.filter((l) => l.includes('"darkMode"')).length).toBe(1);
+  expect(new Set(lines).size).toBe(lines.length);
+  expect(await storedRaw(page)).toEqual(GOOD);
+  expect(errors).toEqual([]);
+});
 
 test('storage that cannot even be opened: the app reads, marks favourites for the session and raises no error', async ({
   page,

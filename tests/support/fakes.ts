@@ -175,6 +175,7 @@ export class FakeStore {
       return { content: { icerik: c }, item: f };
     },
     getDhikrSteps: async (id: bigint) => this.dhikrSteps.get(id) ?? [],
+    getCategories: async () => new Map<bigint, string>(),
   });
 }
 
@@ -205,6 +206,13 @@ export function fakePrefs(initial: Record<string, string | number | boolean> = {
     setString: set,
     setDouble: set,
     setBool: set,
+    // The fake holds decoded values; the raw text it hands on is their JSON.
+    updateString: async (key, next) => {
+      const value = next(values.has(key) ? JSON.stringify(values.get(key)) : null);
+      if (value === undefined) return { kind: 'declined' };
+      await set(key, value);
+      return { kind: 'saved', value };
+    },
     subscribe: (l) => {
       const entry = (key: string) => l(key);
       listeners.add(entry);

@@ -86,6 +86,31 @@ describe('checkContentDb', () => {
       make: () => makeContentDb({ tumIcerik: continuationFor(fikraRow(), null) }),
       error: /^tum_icerik rowid 1: icerik is NULL, must be TEXT$/,
     },
+    {
+      fault: 'invalid UTF-8 in a text',
+      make: () => makeContentDb({ extraSql: ["UPDATE fikra SET icerik = CAST(x'3c703e41ff423c2f703e' AS TEXT)"] }),
+      error: /^fikra rowid 1: icerik is not valid UTF-8 \(first bad byte at 4\)$/,
+    },
+    {
+      fault: 'invalid UTF-8 in a continuation',
+      make: () => makeContentDb({ extraSql: ["UPDATE tum_icerik SET icerik = CAST(x'c328' AS TEXT)"] }),
+      error: /^tum_icerik rowid 1: icerik is not valid UTF-8/,
+    },
+    {
+      fault: 'a NUL byte in a title',
+      make: () => makeContentDb({ extraSql: ["UPDATE fikra SET baslik = CAST(x'41004200' AS TEXT)"] }),
+      error: /^fikra rowid 1: baslik holds a NUL byte \(at 1\)$/,
+    },
+    {
+      fault: 'an empty title',
+      make: () => makeContentDb({ fikra: [fikraRow({ baslik: '' })] }),
+      error: /^fikra rowid 1: baslik is empty or blank$/,
+    },
+    {
+      fault: 'a title of spaces only',
+      make: () => makeContentDb({ fikra: [fikraRow({ baslik: ' \u00a0\t ' })] }),
+      error: /^fikra rowid 1: baslik is empty or blank$/,
+    },
   ])('error: $fault', async ({ make, error }) => {
     const r = await checkContentDb(await make());
     expect(messages(r, 'errors')).toContainEqual(expect.stringMatching(error));
@@ -119,6 +144,11 @@ describe('checkContentDb', () => {
         return makeContentDb({ fikra: [row], tumIcerik: continuationFor(row, '<p>Devamı</p>') });
       },
       warning: /_id 5 has fewer layers than expected: no Anlamı \(found Okunuşu\)/,
+    },
+    {
+      fault: 'a title over 300 characters',
+      make: () => makeContentDb({ fikra: [fikraRow({ baslik: 'Dua '.repeat(76) })] }),
+      warning: /^fikra rowid 1: baslik is 304 characters long \(over 300\)$/,
     },
   ])('warning, not error: $fault', async ({ make, warning }) => {
     const r = await checkContentDb(await make());

@@ -1,5 +1,5 @@
-import { describe, expect, test, vi } from 'vitest';
-import { createContentClient } from '../../src/service/content_client.ts';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { createContentClient, REQUEST_LIMIT_MS } from '../../src/service/content_client.ts';
 import { ContentUnavailableError, NoElementError } from '../../src/service/errors.ts';
 import type { Reply, Request } from '../../src/service/protocol.ts';
 
@@ -8,6 +8,7 @@ class FakeWorker {
   static made: FakeWorker[] = [];
   onmessage: ((ev: MessageEvent<Reply>) => void) | null = null;
   onerror: ((ev: ErrorEvent) => void) | null = null;
+  onmessageerror: ((ev: MessageEvent) => void) | null = null;
   received: Request[] = [];
   terminated = false;
   constructor() {
@@ -57,5 +58,61 @@ describe('content worker client', () => {
     expect(w2.received.map((r) => r.op)).toEqual(['open', 'init']);
     w2.answer(w2.received[1]!.seq, { ok: true, value: null });
     await expect(again).resolves.toBeNull();
+  });
+});
+
+describe('a worker that stops answering', () => {
+  afterEach(() => vi.useRealTimers());
+
+  test('a worker ended without an error event: the request fails at its limit, and the next starts a new worker', async () => {
+    vi.useFakeTimers();
+    const client = setup();
+    const first = client.request({ op: 'getIcerik', key: 1n });
+    const second = client.request({ op: 'getFikra' });
+    const failed = expect(first).rejects.toThrow(/yanıt vermedi/);
+    const failedToo = expect(second).rejects.toThrow(/yanıt vermedi/);
+    // Killed by the system: no event of any kind.
+    await vi.advanceTimersByTimeAsync(REQUEST_LIMIT_MS);
+    await failed;
+    await failedToo;
+    expect(FakeWorker.made[0]!.terminated).toBe(true);
+    const again = client.request<string>({ op: 'getIcerik', key: 1n });
+    const w2 = FakeWorker.made[1]!;
+    expect(w2.received.map((r) => r.op)).toEqual(['open', 'getIcerik']);
+    w2.answer(w2.received[1]!.seq, { ok: true, value: 'metin' });
+    await expect(again).resolves.toBe('metin');
+  });
+
+  test('one slow request of a worker that still answers fails alone', async () => {
+    vi.useFakeTimers();
+    const client = setup();
+    const slow = client.request({ op: 'searchTexts', words: ['rahmet'] });
+    const failed = expect(slow).rejects.toThrow(/yanıt vermedi/);
+    await vi.advanceTimersByTimeAsync(REQUEST_LIMIT_MS / 2);
+    const quick = client.request<string>({ op: 'getIcerik', key: 1n });
+    const w = FakeWorker.made[0]!;
+    w.answer(w.received[2]!.seq, { ok: true, value: 'metin' });
+    await expect(quick).resolves.toBe('metin');
+    await vi.advanceTimersByTimeAsync(REQUEST_LIMIT_MS / 2);
+    await failed;
+    expect(w.terminated).toBe(false);
+  });
+
+  test('a reply that cannot be read fails what is pending instead of leaving it waiting', async () => {
+    const client = setup();
+    const pending = client.request({ op: 'getIcerik', key: 1n });
+    FakeWorker.made[0]!.onmessageerror?.({ data: null } as MessageEvent);
+    await expect(pending).rejects.toBeInstanceOf(ContentUnavailableError);
+  });
+
+  test('an answer after the limit is dropped without harm', async () => {
+    vi.useFakeTimers();
+    const client = setup();
+    const late = client.request({ op: 'getIcerik', key: 1n });
+    const failed = expect(late).rejects.toThrow(/yanıt vermedi/);
+    await vi.advanceTimersByTimeAsync(REQUEST_LIMIT_MS);
+    await failed;
+    const w = FakeWorker.made[0]!;
+    expect(() => w.answer(w.received[1]!.seq, { ok: true, value: 'geç' })).not.toThrow();
   });
 });

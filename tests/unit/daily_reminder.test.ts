@@ -24,6 +24,7 @@ async function memoryPrefs(initial: Record<string, unknown> = {}) {
   const raw = new Map(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]));
   const store = await createPreferences({
     loadAll: async () => new Map(raw),
+    get: async (key) => raw.get(key) ?? null,
     set: async (key, value) => void raw.set(key, value),
   }).obtain();
   const values = { get: (key: string): unknown => (raw.has(key) ? JSON.parse(raw.get(key)!) : undefined) };

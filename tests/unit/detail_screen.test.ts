@@ -215,15 +215,14 @@ describe('read ahead', () => {
     );
   });
 
-  test('replacing detailList2 drops what was read ahead: the next step reads as it always did', async () => {
+  test('replacing detailList2 keeps what was read ahead: the screen walks the list it was opened with', async () => {
     const { state, store, list } = open({ ids: [1, 2, 3, 4], random: () => 0 });
     await flush();
     constant.detailList2 = [...list];
     state._incrementCounter();
-    expect(state._item?.id).toBe(1n);
-    await flush();
     expect(state._item?.id).toBe(2n);
-    expect(reads(store, 2)).toBe(2);
+    await flush();
+    expect(reads(store, 2)).toBe(1);
   });
 
   test('what is read ahead stays the neighbourhood of the current entry, however far the reader goes', async () => {

@@ -68,6 +68,7 @@ test('"Kapat" stores the local date and hides the card until the next one', asyn
 test('a value of another type under the key shows the card, with one log line', async () => {
   const store = await createPreferences({
     loadAll: async () => new Map([['dailyPickClosedOn', '42']]),
+    get: async (key) => (key === 'dailyPickClosedOn' ? '42' : null),
     set: async () => undefined,
   }).obtain();
   constant.fullList = ITEMS;

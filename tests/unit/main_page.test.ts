@@ -22,7 +22,11 @@ const item = (id: number, baslik: string): Fikra => ({ id: BigInt(id), baslik, i
 
 /** A store holding `raw` exactly as the platform keeps it: JSON text per key. */
 const storeWith = (raw: Record<string, string>): Promise<PreferencesStore> =>
-  createPreferences({ loadAll: async () => new Map(Object.entries(raw)), set: async () => undefined }).obtain();
+  createPreferences({
+    loadAll: async () => new Map(Object.entries(raw)),
+    get: async (key) => raw[key] ?? null,
+    set: async () => undefined,
+  }).obtain();
 
 interface Harness {
   state: _MyHomePageState;
@@ -167,6 +171,30 @@ describe('start', () => {
       dark: false,
       theme: defaultLightTheme,
       logs: 1,
+    },
+    ...(
+      [
+        ['a stored size of 0 hiding every text', '0'],
+        ['a stored size of 1e6 pushing the settings out of reach', '1e6'],
+        ['a stored size below the slider', '17.9'],
+        ['a stored size above the slider', '30.5'],
+        ['a negative stored size', '-20'],
+      ] as const
+    ).map(([fault, size]) => ({
+      fault,
+      raw: { fontSize: size, darkMode: 'true' },
+      fontSize: 20,
+      dark: true,
+      theme: defaultDarkTheme,
+      logs: 1,
+    })),
+    {
+      fault: 'the slider’s ends taken for faults',
+      raw: { fontSize: '18', darkMode: 'false' },
+      fontSize: 18,
+      dark: false,
+      theme: defaultLightTheme,
+      logs: 0,
     },
     {
       fault: 'absent values overwriting the defaults',

@@ -31,6 +31,9 @@ function fakeBackend(
       }
       return new Map(backend.data);
     },
+    async get(key) {
+      return backend.data.get(key) ?? null;
+    },
     async set(key, raw) {
       backend.sets.push([key, raw]);
       if (faults.setFails?.()) throw new Error('quota exceeded');
@@ -46,6 +49,9 @@ function gatedBackend() {
   const backend: KeyValueBackend = {
     async loadAll() {
       return new Map();
+    },
+    async get() {
+      return null;
     },
     set(key, raw) {
       return new Promise<void>((finish) => started.push({ key, raw, finish }));
@@ -193,21 +199,39 @@ describe('writes', () => {
     expect(backend.sets).toHaveLength(0);
   });
 
-  test('a failing backend keeps the value in memory, resolves false and logs once per run of failures', async () => {
+  test('a failing backend resolves false, memory returns to what is stored, and each failing key is logged once', async () => {
     let failing = true;
-    const backend = fakeBackend({}, { setFails: () => failing });
+    const backend = fakeBackend({ favourites: '"1"' }, { setFails: () => failing });
     const store = await openOver(backend);
     await expect(store.setString('favourites', '1|2')).resolves.toBe(false);
     await expect(store.setString('favourites', '1|2|3')).resolves.toBe(false);
-    expect(store.getString('favourites')).toBe('1|2|3');
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(String(errors.mock.calls[0]?.[0])).toMatch(/^\[prefs\] /);
+    // What the reader sees is what a restart would show.
+    expect(store.getString('favourites')).toBe('1');
+    await expect(store.setDouble('fontSize', 24)).resolves.toBe(false);
+    expect(store.getDouble('fontSize')).toBeUndefined();
+    expect(errors).toHaveBeenCalledTimes(2);
+    expect(errors.mock.calls.map((c: unknown[]) => String(c[0]))).toEqual([
+      expect.stringMatching(/^\[prefs\] "favourites"/),
+      expect.stringMatching(/^\[prefs\] "fontSize"/),
+    ]);
 
     failing = false;
     await expect(store.setString('favourites', '1')).resolves.toBe(true);
     failing = true;
     await expect(store.setString('favourites', '2')).resolves.toBe(false);
     expect(errors).toHaveBeenCalledTimes(2);
+  });
+
+  test('a refused write is passed to the failure hook with its error, every time', async () => {
+    const failed = vi.fn();
+    const backend = fakeBackend({}, { setFails: () => true });
+    const store = await createPreferences(backend, { onFailed: failed }).obtain();
+    await store.setString('favourite', '1');
+    await store.updateString('favourite', () => '2');
+    expect(failed.mock.calls).toEqual([
+      ['favourite', expect.any(Error)],
+      ['favourite', expect.any(Error)],
+    ]);
   });
 });
 
@@ -216,7 +240,7 @@ describe('after a save', () => {
     let fail = false;
     const saved = vi.fn();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const store = await createPreferences(fakeBackend({}, { setFails: () => fail }), saved).obtain();
+    const store = await createPreferences(fakeBackend({}, { setFails: () => fail }), { onSaved: saved }).obtain();
     expect(saved).not.toHaveBeenCalled();
     await store.setString('favorite', '7');
     expect(saved).toHaveBeenCalledTimes(1);

@@ -249,6 +249,7 @@ test.each([
 ] as const)('the stored choice: %s', async (_fault, stored, chosen) => {
   const prefs = await createPreferences({
     loadAll: async () => new Map(stored.map(([k, v]) => [k, v])),
+    get: async () => null,
     set: async () => undefined,
   }).obtain();
   expect(keepScreenOnChosen(prefs)).toBe(chosen);

@@ -10,6 +10,7 @@ import { fikraList } from '../support/fakes.ts';
 const storeWith = (raw?: string) =>
   createPreferences({
     loadAll: async () => new Map(raw === undefined ? [] : [['lastRead', raw]]),
+    get: async () => null,
     set: async () => undefined,
   }).obtain();
 

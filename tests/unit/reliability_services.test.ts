@@ -19,6 +19,7 @@ const storedSettings = () =>
         ['fontSize', '26'],
         ['darkMode', 'true'],
       ]),
+    get: async () => null,
     set: async () => undefined,
   }).obtain();
 

@@ -20,6 +20,7 @@ function heldStore(stored: Record<string, string> = {}) {
       new Promise<Map<string, string>>((resolve, reject) =>
         loads.push({ finish: () => resolve(new Map(Object.entries(stored))), fail: reject }),
       ),
+    get: async (key) => (key in stored ? String(stored[key]) : null),
     set: async (key, raw) => void writes.push([key, JSON.parse(raw)]),
   });
   return {

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import type { Fikra } from '../../src/types/records.ts';
 import {
   foldedTitles,
+  titleMatchRange,
   foldWithMap,
   originalRange,
   prefoldTitles,
@@ -200,5 +201,20 @@ describe('folding', () => {
       }),
       { numRuns: 3000 },
     );
+  });
+});
+
+describe('the part of a title a search matched, to bold', () => {
+  const bolded = (title: string, query: string) => {
+    const at = titleMatchRange(title, turkishFold(query));
+    return at && title.slice(at[0], at[1]);
+  };
+  test.each([
+    ['the title as written', "Âyetü'l-Kürsî", "ayetü'l kürsi", "Âyetü'l-Kürsî"],
+    ['the popular spelling of the linking vowel', "Âyetü'l-Kürsî", 'ayetel kursi', "Âyetü'l-Kürsî"],
+    ['part of the popular spelling', "Âyetü'l-Kürsî Duası", 'ayetel', "Âyetü'l"],
+    ['no match at all', 'Sabah Duası', 'akşam', undefined],
+  ])('%s', (_name, title, query, expected) => {
+    expect(bolded(title, query)).toBe(expected);
   });
 });

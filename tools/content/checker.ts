@@ -353,6 +353,97 @@ function checkLayers(sqlite3: Sqlite3Static, db: Database, fikra: TableInfo, tum
       );
     },
   );
+}
+
+/** A title past this many characters is hard to read in the list and on the reading screen. */
+export const TITLE_WARN_LENGTH = 300;
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Where the first byte that cannot start or continue a UTF-8 sequence is, or -1. */
+function firstBadUtf8(bytes: Uint8Array): number {
+  try {
+    strictUtf8.decode(bytes);
+    return -1;
+  } catch {
+    // Narrowed by halves: the decoder names no place. Whole sequences never straddle the cut
+    // that passes, so the first prefix that fails ends inside or just past the bad byte.
+    let good = 0;
+    let bad = bytes.length;
+    while (bad - good > 1) {
+      const mid = (good + bad) >> 1;
+      try {
+        // A fresh decoder each time: a streaming one keeps the bytes it has not finished.
+        new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(0, mid), { stream: true });
+        good = mid;
+      } catch {
+        bad = mid;
+      }
+    }
+    return good;
+  }
+}
+
+/**
+ * Text the app cannot show as stored: bytes that are not UTF-8 (shown as replacement marks), NUL
+ * bytes (which end the text early in some readers), and titles that are empty or blank; a very
+ * long title is a warning.
+ */
+function checkTexts(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  t: TableInfo,
+  columns: string[],
+  errors: Findings,
+  warnings: Findings,
+): void {
+  const cols = columns.filter((c) => t.present.has(c));
+  if (cols.length === 0) return;
+  const { capi, wasm } = sqlite3;
+  const select = cols.map((c) => `CASE WHEN typeof(${quoteId(c)}) = 'text' THEN CAST(${quoteId(c)} AS BLOB) END`).join(', ');
+  eachRow(sqlite3, db, `SELECT ${t.rowExpr}, ${select} FROM ${t.from}`, (p) => {
+    const row = capi.sqlite3_column_int64(p, 0);
+    cols.forEach((c, i) => {
+      const ptr = capi.sqlite3_column_blob(p, 1 + i);
+      const n = capi.sqlite3_column_bytes(p, 1 + i);
+      if (capi.sqlite3_column_type(p, 1 + i) === capi.SQLITE_NULL) return;
+      const bytes = n > 0 && ptr ? wasm.heap8u().slice(Number(ptr), Number(ptr) + n) : new Uint8Array(0);
+      const where = `${t.name} ${t.rowWord} ${row}: ${c}`;
+      const bad = firstBadUtf8(bytes);
+      if (bad >= 0) {
+        errors.capped(
+          `${t.name}.${c}.utf8`,
+          () => `${where} is not valid UTF-8 (first bad byte at ${bad})`,
+          (more) => `${t.name}.${c}: ${plural(more, 'more text')} that are not valid UTF-8`,
+        );
+        return;
+      }
+      const nul = bytes.indexOf(0);
+      if (nul >= 0) {
+        errors.capped(
+          `${t.name}.${c}.nul`,
+          () => `${where} holds a NUL byte (at ${nul})`,
+          (more) => `${t.name}.${c}: ${plural(more, 'more text')} holding NUL bytes`,
+        );
+      }
+      if (c !== 'baslik') return;
+      const title = strictUtf8.decode(bytes);
+      if (title.trim() === '') {
+        errors.capped(
+          `${t.name}.${c}.blank`,
+          () => `${where} is empty or blank`,
+          (more) => `${t.name}.${c}: ${plural(more, 'more title')} empty or blank`,
+        );
+      } else if ([...title].length > TITLE_WARN_LENGTH) {
+        warnings.capped(
+          `${t.name}.${c}.long`,
+          () => `${where} is ${[...title].length} characters long (over ${TITLE_WARN_LENGTH})`,
+          (more) => `${t.name}.${c}: ${plural(more, 'more title')} over ${TITLE_WARN_LENGTH} characters`,
+        );
+      }
+    });
+  });
+  errors.closeCapped();
   warnings.closeCapped();
 }
 
@@ -401,6 +492,8 @@ export async function checkContentDb(bytes: Uint8Array, options: CheckOptions = 
       const fikra = inspectTable(sqlite3, db, 'fikra', errors);
       const tum = inspectTable(sqlite3, db, 'tum_icerik', errors);
       for (const t of [fikra, tum]) if (t) checkStorageClasses(sqlite3, db, t, errors);
+      if (fikra) checkTexts(sqlite3, db, fikra, ['baslik', 'icerik', 'kat_adi'], errors, warnings);
+      if (tum) checkTexts(sqlite3, db, tum, ['icerik'], errors, warnings);
       if (fikra && fikra.rows === 0) warnings.add('table fikra has no rows: the list would be empty');
       if (fikra?.present.has('_id') && fikra.present.has('kat') && tum?.present.has('deg')) {
         checkKeys(sqlite3, db, fikra, tum, warnings);

@@ -2,8 +2,8 @@
 export interface KeyValueBackend {
   /** Every stored key with its raw text. Rejects when the storage cannot be read at all. */
   loadAll(): Promise<Map<string, string>>;
-  /** The raw text now stored under `key`, read from storage itself; null when absent. */
-  get?(key: string): Promise<string | null>;
+  /** The raw text stored under `key` now, read from the storage itself; null when absent. */
+  get(key: string): Promise<string | null>;
   /** Keeps `raw` under `key`. Rejects when the value was not kept (quota exceeded, storage disabled). */
   set(key: string, raw: string): Promise<void>;
   /**
@@ -26,8 +26,9 @@ export interface PreferencesStore {
   getBool(key: string): boolean | undefined;
   /**
    * Sets the text at once in memory, then persists it after every earlier write.
-   * Resolves true when persisted, false when the backend failed (the in-memory value stays and
-   * the failure is logged); rejects with a TypeError, changing nothing, when `value` is no string.
+   * Resolves true when persisted, false when the backend failed (memory then returns to what the
+   * storage holds, and the failure is logged once per key); rejects with a TypeError, changing
+   * nothing, when `value` is no string.
    */
   setString(key: string, value: string): Promise<boolean>;
   /** As {@link setString}; rejects with a TypeError, changing nothing, when `value` is not a finite number. */
@@ -35,8 +36,24 @@ export interface PreferencesStore {
   /** As {@link setString}; rejects with a TypeError, changing nothing, when `value` is no boolean. */
   setBool(key: string, value: boolean): Promise<boolean>;
   /**
+   * A read-modify-write of a text that someone else (another tab) may be changing too. After every
+   * earlier write, and holding a lock named for the key where the platform has one, it reads the raw
+   * text stored under `key` from the storage itself (null when absent), passes it to `next`, and
+   * stores what `next` returns as a text; `next` returning undefined stores nothing. Memory then
+   * holds what the storage holds. Never rejects: the outcome says what happened.
+   */
+  updateString(key: string, next: (storedRaw: string | null) => string | undefined): Promise<UpdateOutcome>;
+  /**
    * Calls `onChange` with the key each time someone else's change (another tab's) has been taken
    * into memory, so the getters return it; never for this store's own writes. Returns the unsubscribe.
    */
   subscribe(onChange: (key: string) => void): () => void;
 }
+
+/** What {@link PreferencesStore.updateString} did. */
+export type UpdateOutcome =
+  | { kind: 'saved'; value: string }
+  /** `next` stored nothing. */
+  | { kind: 'declined' }
+  /** The storage could not be read or refused the write; memory holds what it still holds. */
+  | { kind: 'failed'; error: unknown };

@@ -2,12 +2,13 @@ import { Capacitor } from '@capacitor/core';
 import { storagePersistence } from '../persistence/index.ts';
 import { loadOnce } from '../load_once.ts';
 import { isSavedByReader } from '../../util/preference_schema.ts';
+import { saveFailures } from '../../util/save_failures.ts';
 import type { KeyValueBackend, PreferencesStore } from './definitions.ts';
 import { createFreshRead } from './fresh_read.ts';
 import { createPreferences, type SharedPreferences } from './store.ts';
 import { webBackend } from './web.ts';
 
-export type { PreferencesStore } from './definitions.ts';
+export type { PreferencesStore, UpdateOutcome } from './definitions.ts';
 export { PreferenceTypeError, type SharedPreferences } from './store.ts';
 
 // Once the reader has saved something (a favourite or a setting), the browser is asked to keep it (once per run).
@@ -20,8 +21,12 @@ const deferredNativeBackend = {
 } satisfies KeyValueBackend;
 
 const backend = Capacitor.isNativePlatform() ? deferredNativeBackend : webBackend;
-const shared = createPreferences(backend, (key) => {
-  if (isSavedByReader(key)) void storagePersistence.requestPersistence();
+const shared = createPreferences(backend, {
+  onSaved: (key) => {
+    if (isSavedByReader(key)) void storagePersistence.requestPersistence();
+  },
+  // The reader is told once per start that what they chose was not kept.
+  onFailed: (_key, error) => saveFailures.report(error),
 });
 
 /** The app's one settings store: loaded once, shared by every caller; a failed load is retried on the next call. */

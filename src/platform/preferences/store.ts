@@ -1,4 +1,4 @@
-import type { KeyValueBackend, PreferencesStore } from './definitions.ts';
+import type { KeyValueBackend, PreferencesStore, UpdateOutcome } from './definitions.ts';
 
 /** A key holds a value of another type than the one read. */
 export class PreferenceTypeError extends TypeError {
@@ -25,27 +25,84 @@ function decode(raw: string): Slot {
   return FOREIGN;
 }
 
-function openStore(
-  backend: KeyValueBackend,
-  loaded: Map<string, string>,
-  onSaved: (key: string) => void,
-): PreferencesStore {
+/** Runs `task` holding the lock called `name`, where the platform has one, else at once. */
+export type KeyLock = <T>(name: string, task: () => Promise<T>) => Promise<T>;
+
+interface LockManagerLike {
+  request<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
+/** The Web Locks API where it exists (shared by every tab of the origin); otherwise no lock. */
+export const webLock: KeyLock = (name, task) => {
+  const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
+  return locks ? locks.request(name, task) : task();
+};
+
+export interface StoreHooks {
+  /** Runs after each write that the backend has kept, with its key. */
+  onSaved?: (key: string) => void;
+  /** Runs after each write that the backend refused, with its key and the error. */
+  onFailed?: (key: string, error: unknown) => void;
+  /** Held across the read and the write of {@link PreferencesStore.updateString}. */
+  lock?: KeyLock;
+}
+
+function openStore(backend: KeyValueBackend, loaded: Map<string, string>, hooks: StoreHooks): PreferencesStore {
   const memory = new Map<string, Slot>();
   for (const [key, raw] of loaded) memory.set(key, decode(raw));
+  const lock = hooks.lock ?? webLock;
 
   // Keys with a persist still queued: an outside change to them is overwritten once ours lands,
   // so memory keeps our value to stay equal to what storage will hold.
   const queued = new Map<string, number>();
   let chain: Promise<unknown> = Promise.resolve();
-  let failing = false;
+  // Each failing key is logged once: a full storage fails every write alike.
+  const logged = new Set<string>();
   const listeners = new Set<(key: string) => void>();
 
   backend.subscribe?.((key, raw) => {
     if (queued.has(key)) return;
-    if (raw === null) memory.delete(key);
-    else memory.set(key, decode(raw));
+    adopt(key, raw);
     for (const l of [...listeners]) l(key);
   });
+
+  function adopt(key: string, raw: string | null): void {
+    if (raw === null) memory.delete(key);
+    else memory.set(key, decode(raw));
+  }
+
+  /** Whether a write of `key` made after the one finishing now is still queued. */
+  const laterQueued = (key: string) => (queued.get(key) ?? 0) > 1;
+
+  function failed(key: string, e: unknown): void {
+    if (!logged.has(key)) {
+      logged.add(key);
+      console.error(`[prefs] "${key}" ayarı kaydedilemedi:`, e);
+    }
+    hooks.onFailed?.(key, e);
+  }
+
+  /** After a refused write, memory returns to what the storage holds. */
+  async function restore(key: string): Promise<void> {
+    try {
+      const raw = await backend.get(key);
+      if (!laterQueued(key)) adopt(key, raw);
+    } catch {
+      // Unreadable as well: memory keeps what it had, the closest to the storage known.
+    }
+  }
+
+  /** Runs `task` after every earlier write, counting it as a queued write of `key`. */
+  function enqueue<T>(key: string, task: () => Promise<T>): Promise<T> {
+    queued.set(key, (queued.get(key) ?? 0) + 1);
+    const done = chain.then(task).finally(() => {
+      const left = (queued.get(key) ?? 1) - 1;
+      if (left > 0) queued.set(key, left);
+      else queued.delete(key);
+    });
+    chain = done.catch(() => undefined);
+    return done;
+  }
 
   function read(key: string, kind: Kind): Value | undefined {
     if (!memory.has(key)) return undefined;
@@ -64,29 +121,46 @@ function openStore(
     }
     memory.set(key, value);
     const raw = JSON.stringify(value);
-    queued.set(key, (queued.get(key) ?? 0) + 1);
-    const done = chain
-      .then(() => backend.set(key, raw))
-      .then(
-        () => {
-          failing = false;
-          onSaved(key);
-          return true;
-        },
-        (e: unknown) => {
-          // One line per run of failures: a full or disabled storage fails every write alike.
-          if (!failing) console.error(`[prefs] "${key}" ayarı kaydedilemedi; değer yalnızca bu oturumda geçerli:`, e);
-          failing = true;
-          return false;
-        },
-      )
-      .finally(() => {
-        const left = (queued.get(key) ?? 1) - 1;
-        if (left > 0) queued.set(key, left);
-        else queued.delete(key);
-      });
-    chain = done;
-    return done;
+    return enqueue(key, async () => {
+      try {
+        await backend.set(key, raw);
+      } catch (e) {
+        failed(key, e);
+        await restore(key);
+        return false;
+      }
+      hooks.onSaved?.(key);
+      return true;
+    });
+  }
+
+  function updateString(key: string, next: (storedRaw: string | null) => string | undefined): Promise<UpdateOutcome> {
+    return enqueue(key, () =>
+      lock(`kavrolin-prefs:${key}`, async (): Promise<UpdateOutcome> => {
+        let stored: string | null;
+        try {
+          stored = await backend.get(key);
+        } catch (e) {
+          failed(key, e);
+          return { kind: 'failed', error: e };
+        }
+        const value = next(stored);
+        if (value === undefined) {
+          if (!laterQueued(key)) adopt(key, stored);
+          return { kind: 'declined' };
+        }
+        try {
+          await backend.set(key, JSON.stringify(value));
+        } catch (e) {
+          failed(key, e);
+          if (!laterQueued(key)) adopt(key, stored);
+          return { kind: 'failed', error: e };
+        }
+        if (!laterQueued(key)) memory.set(key, value);
+        hooks.onSaved?.(key);
+        return { kind: 'saved', value };
+      }),
+    ).catch((e: unknown) => ({ kind: 'failed', error: e }) as const);
   }
 
   return {
@@ -96,6 +170,7 @@ function openStore(
     setString: (key, value) => write(key, value, 'string'),
     setDouble: (key, value) => write(key, value, 'number'),
     setBool: (key, value) => write(key, value, 'boolean'),
+    updateString,
     subscribe(onChange) {
       const l = (key: string) => onChange(key);
       listeners.add(l);
@@ -125,11 +200,8 @@ export interface SharedPreferences {
   setBool(key: string, value: boolean): Promise<boolean>;
 }
 
-/** `onSaved` runs after each write that the backend has kept, with its key. */
-export function createPreferences(
-  backend: KeyValueBackend,
-  onSaved: (key: string) => void = () => undefined,
-): SharedPreferences {
+/** `hooks` hear of each write's outcome, and give the lock that updates hold. */
+export function createPreferences(backend: KeyValueBackend, hooks: StoreHooks = {}): SharedPreferences {
   let loading: Promise<PreferencesStore> | undefined;
   let opened: PreferencesStore | undefined;
   // Writes made before the store was loaded; applied in order the moment it opens.
@@ -138,7 +210,7 @@ export function createPreferences(
   function obtain(): Promise<PreferencesStore> {
     loading ??= new Promise<Map<string, string>>((resolve) => resolve(backend.loadAll())).then(
       (all) => {
-        const store = openStore(backend, all, onSaved);
+        const store = openStore(backend, all, hooks);
         for (const w of waiting.splice(0)) w(store);
         opened = store;
         return store;
