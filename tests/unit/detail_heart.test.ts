@@ -5,6 +5,9 @@ import type { SqliteService } from '../../src/service/sqlite_service.ts';
 import { constant } from '../../src/util/constant.ts';
 import { adsAllowed, FakeAds, FakeStore, fakePrefs, fikra, flush } from '../support/fakes.ts';
 
+// The reading screen also keeps its history; these tests look at the favourites alone.
+const favoriteWrites = (prefs: { writes: [string, unknown][] }) => prefs.writes.filter(([key]) => key === 'favorite');
+
 function open(ids: number[]) {
   const list = ids.map((id) => fikra(id, { kat: BigInt(id * 10) }));
   constant.detailList2 = list;
@@ -45,14 +48,14 @@ test('with slow replies, two steps and a heart tap mark the text shown, never th
   expect(heart.waiting).toBe(true);
   heart.onTap();
   await flush();
-  expect(prefs.writes).toEqual([]);
+  expect(favoriteWrites(prefs)).toEqual([]);
   store.release();
   await flush();
   expect(state._item?.id).toBe(12n);
   expect(state._waitingForText).toBe(false);
   state.heart()!.onTap();
   await flush();
-  expect(prefs.writes).toEqual([['favorite', '12']]);
+  expect(favoriteWrites(prefs)).toEqual([['favorite', '12']]);
 });
 
 test('at the opening the heart belongs to the entry opened and works before its text has come', async () => {
@@ -61,7 +64,7 @@ test('at the opening the heart belongs to the entry opened and works before its 
   expect(state.heart()?.waiting).toBe(false);
   state.heart()!.onTap();
   await flush();
-  expect(prefs.writes).toEqual([['favorite', '3']]);
+  expect(favoriteWrites(prefs)).toEqual([['favorite', '3']]);
 });
 
 test('the texts read ahead stay while the app-wide list changes behind the screen, which walks its own', async () => {
