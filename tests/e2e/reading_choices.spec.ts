@@ -9,7 +9,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 async function openText(page: Page, title: string) {
-  await page.getByText(title, { exact: true }).click();
+  // The entry in the list, not the text of the day's card, which may carry the same title.
+  await page.getByRole('button', { name: title, exact: true }).click();
   await expect(page.locator('.kavrolin-card-title')).toHaveText(title);
 }
 
