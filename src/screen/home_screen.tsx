@@ -12,7 +12,12 @@ import type { PushPage } from '../common/navigation.ts';
 import { useScreenState } from '../common/screen_state.ts';
 import { isOnShownScreen } from '../common/focus.ts';
 import { textSize } from '../common/text_scale.ts';
-import { TEXT_SEARCH_FAILED_MESSAGE, TEXT_SEARCHING_MESSAGE, textSearch } from '../common/text_search.ts';
+import {
+  NEAR_RESULTS_HEADING,
+  TEXT_SEARCH_FAILED_MESSAGE,
+  TEXT_SEARCHING_MESSAGE,
+  textSearch,
+} from '../common/text_search.ts';
 
 /** The list of titles: all items, or the favourites only. */
 export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage: PushPage }) {
@@ -110,6 +115,11 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
           </span>
           <IonRippleEffect />
         </button>
+      )}
+      {search?.near && (
+        <h2 className="kavrolin-list-heading kavrolin-font" style={text}>
+          {NEAR_RESULTS_HEADING}
+        </h2>
       )}
       <div style={{ flex: 1, minHeight: 0 }}>
         <ItemList

@@ -2,14 +2,15 @@
 // first frame grow in one after another, later ones appear at once.
 import { IonRippleEffect } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import mainImage from '../../assets/images/main.jpg';
-import type { ShownSearch, Snippets } from '../common/text_search.ts';
+import { OTHER_NAME_PREFIX, type ShownSearch, type Snippets } from '../common/text_search.ts';
 import type { Fikra } from '../types/records.ts';
 import { isOnShownScreen } from '../common/focus.ts';
 import { textScale, textSize } from '../common/text_scale.ts';
 import { constant, projectColor } from '../util/constant.ts';
 import { markTiming } from '../util/timing.ts';
+import { matchRanges } from '../util/text_match.ts';
 import { foldWithMap, originalRange } from '../util/turkish_fold.ts';
 
 export const ENTRANCE_MS = 800;
@@ -119,6 +120,7 @@ export function ItemList({ items, onTap, focusRequest, search, status, rehearsal
             onTap={onTap}
             titleQuery={search && v.index < textFrom ? search.titleQuery : undefined}
             snippets={search && v.index >= textFrom ? search.snippets : undefined}
+            byName={search && v.index >= textFrom ? search.byName?.get(items[v.index]!) : undefined}
           />
         ))}
       </div>
@@ -161,6 +163,8 @@ interface EntryProps {
   titleQuery?: string;
   /** Given for a text match: its line of text. */
   snippets?: Snippets;
+  /** Given for a match by a title or other name, below the title matches. */
+  byName?: { words: readonly string[]; other: string | undefined };
 }
 
 /** The title, with the part the query matched in bold. */
@@ -192,7 +196,55 @@ function Snippet({ item, snippets }: { item: Fikra; snippets: Snippets }) {
   );
 }
 
-function Entry({ item, position, count, last, start, animate, measure, onTap, titleQuery, snippets }: EntryProps) {
+/** A match by name: the title with the matched words in bold, and the other name when that matched. */
+function NameMatch({
+  title,
+  match,
+}: {
+  title: string;
+  match: { words: readonly string[]; other: string | undefined };
+}) {
+  return (
+    <span className="kavrolin-entry-text">
+      <span className="kavrolin-entry-title kavrolin-font">
+        <Marked text={title} words={match.other === undefined ? match.words : []} />
+      </span>
+      {match.other !== undefined && (
+        <span className="kavrolin-entry-snippet kavrolin-font">
+          {OTHER_NAME_PREFIX}
+          <Marked text={match.other} words={match.words} />
+        </span>
+      )}
+    </span>
+  );
+}
+
+/** `text` with the words the query's words start in bold. */
+function Marked({ text, words }: { text: string; words: readonly string[] }) {
+  const ranges = useMemo(() => (words.length === 0 ? [] : matchRanges(text, words)), [text, words]);
+  const out: ReactNode[] = [];
+  let at = 0;
+  ranges.forEach(([from, to], i) => {
+    out.push(text.slice(at, from), <b key={i}>{text.slice(from, to)}</b>);
+    at = to;
+  });
+  out.push(text.slice(at));
+  return <>{out}</>;
+}
+
+function Entry({
+  item,
+  position,
+  count,
+  last,
+  start,
+  animate,
+  measure,
+  onTap,
+  titleQuery,
+  snippets,
+  byName,
+}: EntryProps) {
   const ref = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   // Decided once, at creation: an entry that scrolls in later never animates.
@@ -232,7 +284,9 @@ function Entry({ item, position, count, last, start, animate, measure, onTap, ti
           style={{ fontSize: textSize(constant.fontSize) }}
         >
           <img className="kavrolin-avatar" src={mainImage} alt="" width={36} height={36} />
-          {snippets ? (
+          {byName ? (
+            <NameMatch title={item.baslik} match={byName} />
+          ) : snippets ? (
             <span className="kavrolin-entry-text">
               <span className="kavrolin-entry-title kavrolin-font">{item.baslik}</span>
               <Snippet item={item} snippets={snippets} />

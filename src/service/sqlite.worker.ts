@@ -10,6 +10,7 @@ import { openDbFromBytes, openDbFromHeap } from './open_bytes.ts';
 import type { ContentSource, FikraColumns, Reply, Request, TextSearchAnswer, WorkerStats } from './protocol.ts';
 import { countFikra, queryAllFikra, queryContinuation, queryContinuations, queryFikraById } from './queries.ts';
 import { loadTextIndex, type TextIndex } from './text_index.ts';
+import { wideIndexes, wideSearch, type WideIndexes } from './wide_search.ts';
 import { openReadOnly } from './readonly_vfs.ts';
 import { HEADER_SIZE, isSqliteFile, sqliteFileProblemOf } from './sqlite_header.ts';
 import { loadShippedDatabase, prepareWorkingCopy, type PreparedCopy } from './working_copy.ts';
@@ -204,15 +205,20 @@ async function initializeDB(): Promise<Database> {
 }
 
 // Read on the first text search, for the connection it was read from.
-let textIndex: { db: Database; index: TextIndex | string } | undefined;
+let textIndex: { db: Database; index: TextIndex | string; wide?: WideIndexes } | undefined;
 
 async function searchTexts(words: string[]): Promise<TextSearchAnswer> {
   const sqlite3 = await engine;
   const db = await initializeDB();
-  if (textIndex?.db !== db) textIndex = { db, index: loadTextIndex(sqlite3, db, countFikra(sqlite3, db)) };
-  const { index } = textIndex;
+  if (textIndex?.db !== db) {
+    const count = countFikra(sqlite3, db);
+    const index = loadTextIndex(sqlite3, db, count);
+    textIndex = { db, index, wide: typeof index === 'string' ? undefined : wideIndexes(index, db, count) };
+  }
+  const { index, wide } = textIndex;
   if (typeof index === 'string') return { kind: 'unavailable', reason: index };
-  return { kind: 'found', positions: index.search(words) };
+  if (words.length === 0) return { kind: 'found', positions: new Uint32Array(0) };
+  return { kind: 'found', positions: index.search(words), wide: wide && wideSearch(wide.texts, wide.names, words) };
 }
 
 const transferable = (c: FikraColumns): Transferable[] => [
