@@ -224,7 +224,9 @@ export class TextSearch {
       more: Pick<ShownSearch, 'byName' | 'near'> & { marks?: readonly string[] } = {},
     ): ShownSearch => {
       let ids: Set<bigint> | undefined;
-      const marked = more.marks && more.marks.length > 0 ? [...new Set([...words, ...more.marks])] : words;
+      // Only the words the looser forms found: a word a query word starts is marked as far as the query goes.
+      const extra = (more.marks ?? []).filter((m) => !words.some((w) => m.startsWith(w)));
+      const marked = extra.length > 0 ? [...new Set([...words, ...extra])] : words;
       return {
         list,
         titleQuery,
@@ -268,7 +270,9 @@ export class TextSearch {
           const ranked = rankWide(items, a.wide, words, new Set(titlePositions), (f) => !wanted || wanted.has(f.id));
           // Near results only where nothing at all matched, the titles included.
           const shown = ranked.near && titles.length > 0 ? [] : ranked.items;
-          const nameWords = [...new Set([...words, ...a.wide.marks.names])];
+          const nameWords = [
+            ...new Set([...words, ...a.wide.marks.names.filter((m) => !words.some((w) => m.startsWith(w)))]),
+          ];
           const byName = new Map<Fikra, { words: readonly string[]; other: string | undefined }>();
           for (const [item, other] of ranked.byName) byName.set(item, { words: nameWords, other });
           const inTexts = shown.filter((f) => !byName.has(f));

@@ -222,16 +222,21 @@ export function wideSearch(
   words: readonly string[],
 ): WideMatches {
   const generic = words.filter(isGenericWord);
-  // Only generic words: they are searched for as any other words.
-  const core = generic.length === words.length ? words : words.filter((w) => !isGenericWord(w));
-  const rest = core === words ? [] : generic;
-  const exactTexts = core.length > 0 ? texts.index.search(core) : EMPTY;
-  const exactNames = names && core.length > 0 ? names.index.index.search(core) : EMPTY;
+  if (generic.length === words.length) {
+    // Only generic words ("dua"): no name to look for, so the texts are searched as they always were.
+    const none = { names: EMPTY, texts: EMPTY };
+    const exact = { names: EMPTY, texts: texts.index.search(words) };
+    return { exact, folded: none, near: false, marks: { texts: [], names: [] }, names: [] };
+  }
+  const core = words.filter((w) => !isGenericWord(w));
+  const rest = generic;
+  const exactTexts = texts.index.search(core);
+  const exactNames = names ? names.index.index.search(core) : EMPTY;
   const run = (typos: boolean) => {
     const t = new OneIndex(texts, typos);
     const n = names && new OneIndex(names.loose, typos);
-    const ft = core.length > 0 ? minus(positions(t.all(core)), exactTexts, exactNames) : EMPTY;
-    const fn = n && core.length > 0 ? minus(positions(n.all(core)), exactNames) : EMPTY;
+    const ft = minus(positions(t.all(core)), exactTexts, exactNames);
+    const fn = n ? minus(positions(n.all(core)), exactNames) : EMPTY;
     return { t, n, ft, fn };
   };
   let near = false;

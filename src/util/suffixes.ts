@@ -71,7 +71,7 @@ const FOLDED_SUFFIXES = [...new Set(SUFFIXES.map((s) => matchFold(s)))].sort((a,
 const HARDENED: Readonly<Record<string, string>> = { g: 'k', b: 'p', d: 't' };
 
 /** Letters a stem keeps: shorter ones would match too much of the collection. */
-export const MIN_STEM = 3;
+export const MIN_STEM = 4;
 
 /**
  * The stems of a query word in the looser fold (`matchFold`), longest first: the word without one suffix, and without two

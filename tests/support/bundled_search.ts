@@ -36,7 +36,8 @@ export async function bundledSearch(path: string): Promise<(query: string) => Se
   return (query) => {
     const { items: titles, positions } = searchByTitleAt(items, query);
     const words = queryWords(query);
-    if (!searchesTexts(words)) return { titles: titles.map((f) => f.baslik), titleCount: titles.length, ranked: undefined };
+    if (!searchesTexts(words))
+      return { titles: titles.map((f) => f.baslik), titleCount: titles.length, ranked: undefined };
     const ranked = rankWide(items, wideSearch(wide.texts, wide.names, words), words, new Set(positions), () => true);
     const shown = ranked.near && titles.length > 0 ? [] : ranked.items;
     return { titles: [...titles, ...shown].map((f) => f.baslik), titleCount: titles.length, ranked };
