@@ -122,9 +122,12 @@ class OneIndex {
     return bits;
   }
 
-  /** The items that have a word `unit` (in the looser fold) starts, allowing `splits` splits. */
-  unit(unit: string, splits: number): Bits | null {
-    const memo = `${splits}:${unit}`;
+  /**
+   * The items that have a word `unit` (in the looser fold) starts, allowing `splits` splits; with
+   * `typo`, and when nothing else matches, one edit in it (never in a piece split off).
+   */
+  unit(unit: string, splits: number, typo = false): Bits | null {
+    const memo = `${splits}:${typo ? 't' : ''}:${unit}`;
     const known = this.units.get(memo);
     if (known !== undefined) return known;
     let acc: Bits | null = null;
@@ -156,7 +159,7 @@ class OneIndex {
         }
       }
     }
-    if (!acc && this.typos && unit.length >= MIN_TYPO_LETTERS) {
+    if (!acc && typo && this.typos && unit.length >= MIN_TYPO_LETTERS) {
       const words = this.loose.near(unit);
       or(this.bitsOf(words), words);
     }
@@ -175,7 +178,7 @@ class OneIndex {
       for (let k = 1; k <= MAX_JOINS + 1 && k <= j; k++) {
         const before = best[j - k];
         if (!before) continue;
-        const u = this.unit(matchFold(words.slice(j - k, j).join('')), MAX_JOINS - (k - 1));
+        const u = this.unit(matchFold(words.slice(j - k, j).join('')), MAX_JOINS - (k - 1), k === 1);
         if (!u) continue;
         const both = before.slice();
         for (let i = 0; i < both.length; i++) both[i]! &= u[i]!;
