@@ -15,6 +15,8 @@ export interface SearchOutcome {
   readonly titles: string[];
   readonly titleCount: number;
   readonly ranked: RankedMatches | undefined;
+  /** What the search found before it looked beyond the exact words: titles, then texts, in list order. */
+  readonly exactOnly: string[];
 }
 
 /** A search function over the database at `path`, as bundled for shipping. */
@@ -36,10 +38,15 @@ export async function bundledSearch(path: string): Promise<(query: string) => Se
   return (query) => {
     const { items: titles, positions } = searchByTitleAt(items, query);
     const words = queryWords(query);
+    const titleList = titles.map((f) => f.baslik);
     if (!searchesTexts(words))
-      return { titles: titles.map((f) => f.baslik), titleCount: titles.length, ranked: undefined };
+      return { titles: titleList, titleCount: titles.length, ranked: undefined, exactOnly: titleList };
+    const listed = new Set(positions);
+    const exactOnly = titleList.concat(
+      [...index.search(words)].filter((p) => !listed.has(p)).map((p) => items[p]!.baslik),
+    );
     const ranked = rankWide(items, wideSearch(wide.texts, wide.names, words), words, new Set(positions), () => true);
     const shown = ranked.near && titles.length > 0 ? [] : ranked.items;
-    return { titles: [...titles, ...shown].map((f) => f.baslik), titleCount: titles.length, ranked };
+    return { titles: [...titles, ...shown].map((f) => f.baslik), titleCount: titles.length, ranked, exactOnly };
   };
 }
