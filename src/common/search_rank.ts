@@ -54,24 +54,38 @@ export function rankWide(
   const core = words.filter((w) => !isGenericWord(w));
   const joined = matchFold((core.length > 0 ? core : words).join(''));
   const checkOrder = (core.length > 0 ? core : words).length > 1;
-  const generic = wide.generic && new Set(wide.generic);
+  let generic: Uint8Array | undefined;
+  if (wide.generic) {
+    generic = new Uint8Array(items.length);
+    for (const p of wide.generic) if (p < items.length) generic[p] = 1;
+  }
   const names = new Map(wide.names);
-  const seen = new Set(skip);
+  // One flag per list position: a search over a large collection may find most of it.
+  const seen = new Uint8Array(items.length);
+  for (const p of skip) if (p < seen.length) seen[p] = 1;
   const out: Fikra[] = [];
   const byName = new Map<Fikra, string | undefined>();
+  const textOf = (p: number, name: boolean) =>
+    name ? [items[p]!.baslik, ...(names.get(p) ?? [])].join('\n') : plainText(items[p]!.icerik);
   const group = (positions: Uint32Array, name: boolean) => {
-    const fresh = [...positions].filter((p) => !seen.has(p) && items[p] !== undefined && keep(items[p]!));
-    for (const p of fresh) seen.add(p);
+    const fresh: number[] = [];
+    for (const p of positions) {
+      if (p >= items.length || seen[p]) continue;
+      seen[p] = 1;
+      if (keep(items[p]!)) fresh.push(p);
+    }
     const read = checkOrder && fresh.length <= MAX_ADJACENCY_CHECKS;
-    const textOf = (p: number) =>
-      name ? [items[p]!.baslik, ...(names.get(p) ?? [])].join('\n') : plainText(items[p]!.icerik);
-    const keyed = fresh.map((p) => ({
-      p,
-      apart: read && !spellsOut(textOf(p), joined) ? 1 : 0,
-      noGeneric: generic && !generic.has(p) ? 1 : 0,
-    }));
-    keyed.sort((a, b) => a.apart - b.apart || a.noGeneric - b.noGeneric || a.p - b.p);
-    for (const { p } of keyed) {
+    let ordered = fresh;
+    // Positions come ascending: four runs, each kept in list order, give the rest of the order.
+    if (read || generic) {
+      const runs: number[][] = [[], [], [], []];
+      for (const p of fresh) {
+        const apart = read && !spellsOut(textOf(p, name), joined) ? 2 : 0;
+        runs[apart + (generic && !generic[p] ? 1 : 0)]!.push(p);
+      }
+      ordered = runs.flat();
+    }
+    for (const p of ordered) {
       const item = items[p]!;
       out.push(item);
       if (name) byName.set(item, otherNameMatched(item.baslik, names.get(p), wide.marks.names, words));

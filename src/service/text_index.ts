@@ -223,6 +223,11 @@ export class TextIndex {
     return [from, to];
   }
 
+  /** Sets in `bits` the items that have a word starting with `prefix`. */
+  gatherPrefix(prefix: string, bits: Uint32Array): void {
+    this.gather(this.run(prefix), bits);
+  }
+
   /** Sets in `bits` the items of word number `w`. */
   gatherWord(w: number, bits: Uint32Array): void {
     this.gather([w, w + 1], bits);

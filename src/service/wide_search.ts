@@ -15,6 +15,8 @@ export const MAX_JOINS = 2;
 export const MIN_TYPO_LETTERS = 5;
 /** Longer query words are not split: readers run together a few words, not a sentence. */
 const MAX_SPLIT_LETTERS = 40;
+/** A query word needs this many letters before its looser form is looked for. */
+const MIN_LOOSE_LETTERS = 3;
 /** Typos are looked for only in queries of at most this many words. */
 const MAX_TYPO_WORDS = 6;
 /** How many matched words are passed on for highlighting. */
@@ -124,10 +126,12 @@ class OneIndex {
 
   /**
    * The items that have a word `unit` (in the looser fold) starts, allowing `splits` splits; with
-   * `typo`, and when nothing else matches, one edit in it (never in a piece split off).
+   * `typo`, and when nothing else matches, one edit in it (never in a piece split off). `folded`,
+   * the unit before the looser fold, is given for the query's own words: one under three letters
+   * is matched as typed, since its looser form starts too many words.
    */
-  unit(unit: string, splits: number, typo = false): Bits | null {
-    const memo = `${splits}:${typo ? 't' : ''}:${unit}`;
+  unit(unit: string, splits: number, typo = false, folded?: string): Bits | null {
+    const memo = `${splits}:${typo ? 't' : ''}:${folded ?? ''}:${unit}`;
     const known = this.units.get(memo);
     if (known !== undefined) return known;
     let acc: Bits | null = null;
@@ -141,9 +145,18 @@ class OneIndex {
       const words = this.loose.prefix(p);
       or(this.bitsOf(words), words);
     };
+    if (folded !== undefined && folded.length < MIN_LOOSE_LETTERS) {
+      const bits = new Uint32Array(this.size);
+      this.loose.index.gatherPrefix(folded, bits);
+      if (bits.some((b) => b !== 0)) acc = bits;
+      this.units.set(memo, acc);
+      return acc;
+    }
     byPrefix(unit);
     for (const s of stems(unit)) byPrefix(s);
-    if (splits > 0 && unit.length >= 4 && unit.length <= MAX_SPLIT_LETTERS) {
+    // Split only what matches no word as it stands: readers run words together, and a word that
+    // starts words of the texts is not split into arbitrary pieces.
+    if (!acc && splits > 0 && unit.length >= 4 && unit.length <= MAX_SPLIT_LETTERS) {
       for (let i = 2; i <= unit.length - 2; i++) {
         const headWords = this.loose.exact(unit.slice(0, i));
         const head = this.bitsOf(headWords);
@@ -178,7 +191,8 @@ class OneIndex {
       for (let k = 1; k <= MAX_JOINS + 1 && k <= j; k++) {
         const before = best[j - k];
         if (!before) continue;
-        const u = this.unit(matchFold(words.slice(j - k, j).join('')), MAX_JOINS - (k - 1), k === 1);
+        const folded = words.slice(j - k, j).join('');
+        const u = this.unit(matchFold(folded), MAX_JOINS - (k - 1), k === 1, folded);
         if (!u) continue;
         const both = before.slice();
         for (let i = 0; i < both.length; i++) both[i]! &= u[i]!;
@@ -210,10 +224,12 @@ export interface WideMatches {
 const EMPTY = new Uint32Array(0);
 
 function minus(a: Uint32Array, ...others: Uint32Array[]): Uint32Array {
-  if (a.length === 0) return a;
-  const drop = new Set<number>();
-  for (const o of others) for (const p of o) drop.add(p);
-  return drop.size === 0 ? a : a.filter((p) => !drop.has(p));
+  if (a.length === 0 || others.every((o) => o.length === 0)) return a;
+  let top = 0;
+  for (const o of others) if (o.length > 0) top = Math.max(top, o[o.length - 1]!);
+  const drop = new Uint8Array(top + 1);
+  for (const o of others) for (const p of o) drop[p] = 1;
+  return a.filter((p) => p > top || drop[p] === 0);
 }
 
 const positions = (bits: Bits | null): Uint32Array => (bits ? bitPositions(bits) : EMPTY);
