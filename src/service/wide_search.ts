@@ -265,14 +265,16 @@ export function wideSearch(
     found = run(true);
     near = found.ft.length + found.fn.length > 0;
   }
-  const matchedNames = new Set([...exactNames, ...found.fn]);
   const otherNames: [number, readonly string[]][] = [];
-  if (names) for (const [pos, list] of names.index.names) if (matchedNames.has(pos)) otherNames.push([pos, list]);
+  if (names && names.index.names.size > 0) {
+    const matched = new Set([...exactNames, ...found.fn]);
+    for (const [pos, list] of names.index.names) if (matched.has(pos)) otherNames.push([pos, list]);
+  }
   let withGeneric: Uint32Array | undefined;
   if (rest.length > 0) {
     const inTexts = texts.index.search(rest);
     const inNames = names ? names.index.index.search(rest) : EMPTY;
-    withGeneric = Uint32Array.from(new Set([...inTexts, ...inNames])).sort();
+    withGeneric = inNames.length === 0 ? inTexts : Uint32Array.from(new Set([...inTexts, ...inNames])).sort();
   }
   return {
     exact: { names: exactNames, texts: minus(exactTexts, exactNames) },
