@@ -43,6 +43,17 @@ test.describe('the names and spellings readers use find their text', () => {
     await expect(found.locator('.kavrolin-entry-snippet b')).toHaveText(['Sofra', 'duası']);
   });
 
+  test('a match that spans words is marked word by word in the text it opens', async ({ page }) => {
+    await openApp(page);
+    await searchButton(page).click();
+    await searchField(page).fill('semiallahu limen hamideh');
+    await entry(page, 'Rükû ve Secde Tesbihleri').click();
+    const marks = page.getByTestId('detail-text').locator('mark');
+    await expect(marks.first()).toBeVisible();
+    const marked = await marks.allTextContents();
+    expect(marked).toEqual(expect.arrayContaining(['Semiallâhü', 'li', 'men', 'hamideh']));
+  });
+
   test('a typo finds its text under "Yakın sonuçlar", and only when nothing else matched', async ({ page }) => {
     await openApp(page);
     await searchButton(page).click();
