@@ -218,7 +218,9 @@ async function searchTexts(words: string[]): Promise<TextSearchAnswer> {
   const { index, wide } = textIndex;
   if (typeof index === 'string') return { kind: 'unavailable', reason: index };
   if (words.length === 0) return { kind: 'found', positions: new Uint32Array(0) };
-  return { kind: 'found', positions: index.search(words), wide: wide && wideSearch(wide.texts, wide.names, words) };
+  const positions = index.search(words);
+  // The wider search reads its own copy: the positions are handed over to the page.
+  return { kind: 'found', positions, wide: wide && wideSearch(wide.texts, wide.names, words, positions.slice()) };
 }
 
 const transferable = (c: FikraColumns): Transferable[] => [

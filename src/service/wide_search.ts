@@ -234,22 +234,26 @@ function minus(a: Uint32Array, ...others: Uint32Array[]): Uint32Array {
 
 const positions = (bits: Bits | null): Uint32Array => (bits ? bitPositions(bits) : EMPTY);
 
-/** The wider search of `words` (the folded query words) in the texts and, when there is one, the names. */
+/**
+ * The wider search of `words` (the folded query words) in the texts and, when there is one, the
+ * names. `exact`, when given, is what the index of the texts found for all of `words`.
+ */
 export function wideSearch(
   texts: LooseWords,
   names: { loose: LooseWords; index: NamesIndex } | undefined,
   words: readonly string[],
+  exact?: Uint32Array,
 ): WideMatches {
   const generic = words.filter(isGenericWord);
   if (generic.length === words.length) {
     // Only generic words ("dua"): no name to look for, so the texts are searched as they always were.
     const none = { names: EMPTY, texts: EMPTY };
-    const exact = { names: EMPTY, texts: texts.index.search(words) };
-    return { exact, folded: none, near: false, marks: { texts: [], names: [] }, names: [] };
+    const found = { names: EMPTY, texts: exact ?? texts.index.search(words) };
+    return { exact: found, folded: none, near: false, marks: { texts: [], names: [] }, names: [] };
   }
   const core = words.filter((w) => !isGenericWord(w));
   const rest = generic;
-  const exactTexts = texts.index.search(core);
+  const exactTexts = exact && core.length === words.length ? exact : texts.index.search(core);
   const exactNames = names ? names.index.index.search(core) : EMPTY;
   const run = (typos: boolean) => {
     const t = new OneIndex(texts, typos);
