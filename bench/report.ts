@@ -141,8 +141,13 @@ export function checkGoals(sizes: Record<string, SizeEntry>): Goal[] {
     if (n === 50_000) {
       add(n, 'search in texts, median (ms)', r.textSearch?.median.median ?? null, 30);
       add(n, 'search in texts, 95th percentile (ms)', r.textSearch?.p95.median ?? null, 50);
-      add(n, 'shipped database growth with the text index (%)', r.dbGrowth ? round1(r.dbGrowth.ratio * 100) : null, 60);
-      add(n, 'build time of the text index (ms)', r.build?.textIndexMs ?? null, 10_000);
+      add(
+        n,
+        'shipped database growth with the search indexes (%)',
+        r.dbGrowth ? round1(r.dbGrowth.ratio * 100) : null,
+        60,
+      );
+      add(n, 'build time of the search indexes (ms)', r.build?.textIndexMs ?? null, 15_000);
     }
     add(n, 'scroll, longest frame (ms)', r.scroll.maxFrame.max, 50);
     if (n === 50_000) add(n, 'scroll, entries in the DOM', r.scroll.maxEntries, 40);
@@ -288,7 +293,7 @@ export function printTable(results: Printable): void {
     ['  longest keystroke in texts (ms)', ...cols.map((r) => ms(r.textSearch?.max))],
     ['  keystrokes searching the texts', ...cols.map((r) => (r.textSearch ? String(r.textSearch.keystrokes) : 'n/a'))],
     [
-      'text index: database growth / build (ms)',
+      'search indexes: database growth / build (ms)',
       ...cols.map((r) =>
         r.dbGrowth && r.build ? `+${(r.dbGrowth.ratio * 100).toFixed(1)} % / ${r.build.textIndexMs}` : 'n/a',
       ),

@@ -11,6 +11,7 @@ import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:f
 import { join, relative, resolve } from 'node:path';
 import { copyFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { NAMES_INDEX_TABLE } from '../src/service/names_index.ts';
 import { TEXT_INDEX_TABLE } from '../src/service/text_index.ts';
 import { queryWords, searchesTexts } from '../src/util/text_match.ts';
 import { turkishFold } from '../src/util/turkish_fold.ts';
@@ -28,6 +29,7 @@ import {
   type TypedWord,
 } from './browser.ts';
 import { textReference } from './text_reference.ts';
+import { wideReference } from './wide_reference.ts';
 import { buildApp, reuseBuild } from './build.ts';
 import { generateContentDb } from './generate.ts';
 import { openNative, readAllFikra } from './native.ts';
@@ -57,6 +59,9 @@ export interface Options {
 // Words of the titles, then phrases from inside the texts, typed as readers type them.
 const WORDS = ['sabah', 'yolculuk', 'sukur', 'istigfar', 'rahmet', 'kandil', 'huzur', 'ziyaret', 'namazi'];
 const TEXT_PHRASES = ['rabbena atina', 'hasbunallah', 'kayyum', 've la ilahe gayruk'];
+// What the wider search is for, about a third of the queries: other spellings, words run together,
+// a suffix, a generic word, and a typo.
+const WIDE_QUERIES = ['ettahiyatu', 'rabbenaghfirli', 'kulhuvallahu', 'tesbihati', 'sabah duasi', 'rahmte'];
 
 export function parseOptions(argv: readonly string[]): Options {
   const value = (name: string): string | undefined => {
@@ -84,7 +89,9 @@ export function parseOptions(argv: readonly string[]): Options {
     throttle: !smoke && !argv.includes('--no-throttle'),
     out: resolve(value('--out') ?? (smoke ? join(WORK, 'results-smoke.json') : join(ROOT, 'bench/results.json'))),
     steps: smoke ? 20 : 100,
-    words: smoke ? [...WORDS.slice(0, 2), TEXT_PHRASES[2]!] : [...WORDS, ...TEXT_PHRASES],
+    words: smoke
+      ? [...WORDS.slice(0, 2), TEXT_PHRASES[2]!, WIDE_QUERIES[2]!]
+      : [...WORDS, ...TEXT_PHRASES, ...WIDE_QUERIES],
   };
 }
 
@@ -148,6 +155,7 @@ async function prepare(n: number, opts: Options): Promise<Prepared> {
   const stepExpect = positions.map((p) => ({ title: items[p]!.baslik, textStart: plainStart(items[p]!.icerik) }));
   const folded = items.map((f) => turkishFold(f.baslik));
   const reference = textReference(openNative(app.shippedDb), items);
+  const wide = await wideReference(app.shippedDb, items);
   const firstTitles = (positions: readonly number[]) => positions.slice(0, 30).map((k) => items[k]!.baslik);
   const words = opts.words.map((word) => ({
     word,
@@ -159,7 +167,12 @@ async function prepare(n: number, opts: Options): Promise<Prepared> {
       const terms = queryWords(prefix);
       const textual = searchesTexts(terms);
       const listed = new Set(titles);
-      const all = textual ? titles.concat(reference.find(terms).filter((k) => !listed.has(k))) : titles;
+      const below = textual ? wide.below(titles, terms).positions : [];
+      // The exact matches in the texts are all there, as the independent reference finds them.
+      const shown = new Set(below);
+      const lost = textual ? reference.find(terms).filter((k) => !listed.has(k) && !shown.has(k)) : [];
+      if (lost.length > 0) throw new Error(`"${prefix}": the wider search misses ${lost.length} exact text matches`);
+      const all = titles.concat(below);
       const whole = { first: firstTitles(all), count: all.length };
       // A key that changes neither the folded query nor its words (a space after a word) repeats
       // the search before it: the list stays as that one left it, and nothing is asked of the worker.
@@ -172,11 +185,11 @@ async function prepare(n: number, opts: Options): Promise<Prepared> {
   reference.close();
   const utf16Bytes = 2 * items.reduce((s, f) => s + f.baslik.length + f.icerik.length, 0);
   const server = await serveDir(app.dist);
-  // The same database without the text index, compacted: what the index adds to the shipped file.
+  // The same database without the search indexes, compacted: what they add to the shipped file.
   const bare = join(WORK, `bare-${n}.${process.pid}.db`);
   copyFileSync(app.shippedDb, bare);
   const bareDb = new Database(bare);
-  bareDb.exec(`DROP TABLE ${TEXT_INDEX_TABLE}; VACUUM;`);
+  bareDb.exec(`DROP TABLE ${TEXT_INDEX_TABLE}; DROP TABLE IF EXISTS ${NAMES_INDEX_TABLE}; VACUUM;`);
   bareDb.close();
   const dbBytesWithoutTextIndex = statSync(bare).size;
   rmSync(bare, { force: true });

@@ -6,9 +6,14 @@ import { SqliteService } from '../service/sqlite_service.ts';
 import type { Fikra } from '../types/records.ts';
 import { plainText, queryWords, searchesTexts, snippet, type SnippetPart } from '../util/text_match.ts';
 import { searchByTitleAt, turkishFold } from '../util/turkish_fold.ts';
+import { rankWide } from './search_rank.ts';
 
 export const TEXT_SEARCHING_MESSAGE = 'Metinlerde aranıyor…';
 export const TEXT_SEARCH_FAILED_MESSAGE = 'Metinlerde arama yapılamadı.';
+/** Above results that forgave a typo, as nothing else matched. */
+export const NEAR_RESULTS_HEADING = 'Yakın sonuçlar';
+/** Before the other name of an item, when that is what matched. */
+export const OTHER_NAME_PREFIX = 'Diğer adı: ';
 
 /** The text part of a search: not looked for (short query, no index), under way, found, or failed. */
 export type TextPart = 'off' | 'searching' | 'done' | 'failed';
@@ -33,6 +38,13 @@ export interface ShownSearch {
   readonly snippets: Snippets;
   /** The words to highlight in an item opened from this list: those of a text match, else none. */
   highlightFor(item: Fikra): readonly string[] | undefined;
+  /**
+   * The entries after the title matches that matched by a title or other name rather than their
+   * text: the words to mark in the title, and the other name to show when that is what matched.
+   */
+  readonly byName?: ReadonlyMap<Fikra, { words: readonly string[]; other: string | undefined }>;
+  /** Nothing matched as typed: the entries are near results, a typo forgiven. */
+  readonly near?: boolean;
 }
 
 /**
@@ -205,16 +217,26 @@ export class TextSearch {
     );
 
     const snippets = new Snippets(words, this.deps.service);
-    const make = (list: readonly Fikra[], texts: TextPart, found: readonly Fikra[] = []): ShownSearch => {
+    const make = (
+      list: readonly Fikra[],
+      texts: TextPart,
+      found: readonly Fikra[] = [],
+      more: Pick<ShownSearch, 'byName' | 'near'> & { marks?: readonly string[] } = {},
+    ): ShownSearch => {
       let ids: Set<bigint> | undefined;
+      // Only the words the looser forms found: a word a query word starts is marked as far as the query goes.
+      const extra = (more.marks ?? []).filter((m) => !words.some((w) => m.startsWith(w)));
+      const marked = extra.length > 0 ? [...new Set([...words, ...extra])] : words;
       return {
         list,
         titleQuery,
-        words,
+        words: marked,
         titleCount: titles.length,
         texts,
-        snippets,
-        highlightFor: (item) => ((ids ??= new Set(found.map((f) => f.id))).has(item.id) ? words : undefined),
+        snippets: marked === words ? snippets : new Snippets(marked, this.deps.service),
+        highlightFor: (item) => ((ids ??= new Set(found.map((f) => f.id))).has(item.id) ? marked : undefined),
+        byName: more.byName,
+        near: more.near,
       };
     };
     const first = this.publish(make(titles, textual ? 'searching' : 'off'));
@@ -244,6 +266,25 @@ export class TextSearch {
         }
         if (seq !== this.latest) return;
         const wanted = onlyIds && decimalIds(onlyIds);
+        if (a.wide) {
+          const ranked = rankWide(items, a.wide, words, new Set(titlePositions), (f) => !wanted || wanted.has(f.id));
+          // Near results only where nothing at all matched, the titles included.
+          const shown = ranked.near && titles.length > 0 ? [] : ranked.items;
+          const nameWords = [
+            ...new Set([...words, ...a.wide.marks.names.filter((m) => !words.some((w) => m.startsWith(w)))]),
+          ];
+          const byName = new Map<Fikra, { words: readonly string[]; other: string | undefined }>();
+          for (const [item, other] of ranked.byName) byName.set(item, { words: nameWords, other });
+          const inTexts = shown.filter((f) => !byName.has(f));
+          answered(
+            make(shown.length === 0 ? titles : titles.concat(shown), 'done', inTexts, {
+              byName,
+              near: shown.length > 0 && ranked.near,
+              marks: a.wide.marks.texts,
+            }),
+          );
+          return;
+        }
         const found: Fikra[] = [];
         // Both in list order: the title matches are passed over in one walk.
         let t = 0;

@@ -17,7 +17,12 @@ import type { PushPage } from '../common/navigation.ts';
 import { useScreenState } from '../common/screen_state.ts';
 import { isOnShownScreen } from '../common/focus.ts';
 import { textSize } from '../common/text_scale.ts';
-import { TEXT_SEARCH_FAILED_MESSAGE, TEXT_SEARCHING_MESSAGE, textSearch } from '../common/text_search.ts';
+import {
+  NEAR_RESULTS_HEADING,
+  TEXT_SEARCH_FAILED_MESSAGE,
+  TEXT_SEARCHING_MESSAGE,
+  textSearch,
+} from '../common/text_search.ts';
 
 // A page that cannot be pushed leaves the list as it was; the reason reaches the console.
 const reportOpenFailed = (e: unknown): void => console.error('[list] okuma ekranı açılamadı:', e);
@@ -141,6 +146,11 @@ export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage:
             void state._getFikralar();
           }}
         />
+      )}
+      {search?.near && (
+        <h2 className="kavrolin-list-heading kavrolin-font" style={text}>
+          {NEAR_RESULTS_HEADING}
+        </h2>
       )}
     </>
   );

@@ -13,7 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import mainImage from '../../assets/images/main.jpg';
-import type { ShownSearch, Snippets } from '../common/text_search.ts';
+import { OTHER_NAME_PREFIX, type ShownSearch, type Snippets } from '../common/text_search.ts';
 import type { Fikra } from '../types/records.ts';
 import { isOnShownScreen } from '../common/focus.ts';
 import { textScale, textSize } from '../common/text_scale.ts';
@@ -21,6 +21,7 @@ import { constant, projectColor } from '../util/constant.ts';
 import { markTiming } from '../util/timing.ts';
 import { prefersReducedMotion } from '../common/reduced_motion.ts';
 import { titleMatchRange } from '../util/turkish_fold.ts';
+import { matchRanges } from '../util/text_match.ts';
 
 export const ENTRANCE_MS = 800;
 /** One sixth of the entrance, in whole milliseconds. */
@@ -150,6 +151,7 @@ export function ItemList({ items, onTap, focusRequest, search, status, rehearsal
             onTap={onTap}
             titleQuery={search && v.index < textFrom ? search.titleQuery : undefined}
             snippets={search && v.index >= textFrom ? search.snippets : undefined}
+            byName={search && v.index >= textFrom ? search.byName?.get(items[v.index]!) : undefined}
           />
         ))}
       </div>
@@ -192,6 +194,8 @@ interface EntryProps {
   titleQuery?: string;
   /** Given for a text match: its line of text. */
   snippets?: Snippets;
+  /** Given for a match by a title or other name, below the title matches. */
+  byName?: { words: readonly string[]; other: string | undefined };
 }
 
 /** The title, with the part the query matched in bold. */
@@ -218,7 +222,55 @@ function Snippet({ item, snippets }: { item: Fikra; snippets: Snippets }) {
   );
 }
 
-function Entry({ item, position, count, last, start, animate, measure, onTap, titleQuery, snippets }: EntryProps) {
+/** A match by name: the title with the matched words in bold, and the other name when that matched. */
+function NameMatch({
+  title,
+  match,
+}: {
+  title: string;
+  match: { words: readonly string[]; other: string | undefined };
+}) {
+  return (
+    <span className="kavrolin-entry-text">
+      <span className="kavrolin-entry-title kavrolin-font">
+        <Marked text={title} words={match.other === undefined ? match.words : []} />
+      </span>
+      {match.other !== undefined && (
+        <span className="kavrolin-entry-snippet kavrolin-font">
+          {OTHER_NAME_PREFIX}
+          <Marked text={match.other} words={match.words} />
+        </span>
+      )}
+    </span>
+  );
+}
+
+/** `text` with the words the query's words start in bold. */
+function Marked({ text, words }: { text: string; words: readonly string[] }) {
+  const ranges = useMemo(() => (words.length === 0 ? [] : matchRanges(text, words)), [text, words]);
+  const out: ReactNode[] = [];
+  let at = 0;
+  ranges.forEach(([from, to], i) => {
+    out.push(text.slice(at, from), <b key={i}>{text.slice(from, to)}</b>);
+    at = to;
+  });
+  out.push(text.slice(at));
+  return <>{out}</>;
+}
+
+function Entry({
+  item,
+  position,
+  count,
+  last,
+  start,
+  animate,
+  measure,
+  onTap,
+  titleQuery,
+  snippets,
+  byName,
+}: EntryProps) {
   const ref = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   // Decided once, at creation: an entry that scrolls in later never animates.
@@ -258,7 +310,9 @@ function Entry({ item, position, count, last, start, animate, measure, onTap, ti
           style={{ fontSize: textSize(constant.fontSize) }}
         >
           <img className="kavrolin-avatar" src={mainImage} alt="" width={36} height={36} />
-          {snippets ? (
+          {byName ? (
+            <NameMatch title={item.baslik} match={byName} />
+          ) : snippets ? (
             <span className="kavrolin-entry-text">
               <span className="kavrolin-entry-title kavrolin-font">{item.baslik}</span>
               <Snippet item={item} snippets={snippets} />

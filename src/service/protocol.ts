@@ -1,6 +1,7 @@
 // Messages between the content store and its worker. Every request carries a sequence number;
 // the worker answers each one exactly once.
 import type { SerializedError } from './errors.ts';
+import type { WideMatches } from './wide_search.ts';
 
 /**
  * Items column by column. The 64-bit columns and the texts travel as transferred typed arrays; the
@@ -40,8 +41,12 @@ export type Request =
   | { seq: number; op: 'arabicSample' }
   | { seq: number; op: 'stats' };
 
-/** The answer to 'searchTexts'. A database without a usable index is searched by titles only. */
-export type TextSearchAnswer = { kind: 'found'; positions: Uint32Array } | { kind: 'unavailable'; reason: string };
+/**
+ * The answer to 'searchTexts': the items whose text has each word as the start of a word, and what
+ * the wider search found. A database without a usable index is searched by titles only.
+ */
+export type TextSearchAnswer =
+  { kind: 'found'; positions: Uint32Array; wide?: WideMatches } | { kind: 'unavailable'; reason: string };
 
 export interface WorkerStats {
   /** Bytes of WebAssembly memory in use by the engine. */

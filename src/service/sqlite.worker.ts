@@ -20,6 +20,7 @@ import {
   queryFikraById,
 } from './queries.ts';
 import { loadTextIndex, type TextIndex } from './text_index.ts';
+import { wideIndexes, wideSearch, type WideIndexes } from './wide_search.ts';
 import { openReadOnly } from './readonly_vfs.ts';
 import { HEADER_SIZE, isSqliteFile, sqliteFileProblemOf } from './sqlite_header.ts';
 import { loadShippedDatabase, prepareWorkingCopy, type PreparedCopy } from './working_copy.ts';
@@ -264,15 +265,22 @@ async function initializeDB(): Promise<Database> {
 }
 
 // Read on the first text search, for the connection it was read from.
-let textIndex: { db: Database; index: TextIndex | string } | undefined;
+let textIndex: { db: Database; index: TextIndex | string; wide?: WideIndexes } | undefined;
 
 async function searchTexts(words: string[]): Promise<TextSearchAnswer> {
   const sqlite3 = await engine;
   const db = await initializeDB();
-  if (textIndex?.db !== db) textIndex = { db, index: loadTextIndex(sqlite3, db, countFikra(sqlite3, db)) };
-  const { index } = textIndex;
+  if (textIndex?.db !== db) {
+    const count = countFikra(sqlite3, db);
+    const index = loadTextIndex(sqlite3, db, count);
+    textIndex = { db, index, wide: typeof index === 'string' ? undefined : wideIndexes(index, db, count) };
+  }
+  const { index, wide } = textIndex;
   if (typeof index === 'string') return { kind: 'unavailable', reason: index };
-  return { kind: 'found', positions: index.search(words) };
+  if (words.length === 0) return { kind: 'found', positions: new Uint32Array(0) };
+  const positions = index.search(words);
+  // The wider search reads its own copy: the positions are handed over to the page.
+  return { kind: 'found', positions, wide: wide && wideSearch(wide.texts, wide.names, words, positions.slice()) };
 }
 
 const transferable = (c: FikraColumns): Transferable[] => [

@@ -179,7 +179,8 @@ export function buildTextIndex(sqlite3: Sqlite3Static, db: Database): EncodedTex
 
 /** The items of a loaded index whose texts have every query word as the start of a word. */
 export class TextIndex {
-  private readonly words: string[];
+  /** The sorted folded words. */
+  readonly words: string[];
 
   constructor(
     readonly count: number,
@@ -222,6 +223,21 @@ export class TextIndex {
     return [from, to];
   }
 
+  /** Sets in `bits` the items that have a word starting with `prefix`. */
+  gatherPrefix(prefix: string, bits: Uint32Array): void {
+    this.gather(this.run(prefix), bits);
+  }
+
+  /** Sets in `bits` the items of word number `w`. */
+  gatherWord(w: number, bits: Uint32Array): void {
+    this.gather([w, w + 1], bits);
+  }
+
+  /** How many list bytes word number `w` has: a measure of how many items have it. */
+  listBytes(w: number): number {
+    return this.starts[w + 1]! - this.starts[w]!;
+  }
+
   /** Sets in `bits` the items of the words `from`..`to`. */
   private gather([from, to]: [number, number], bits: Uint32Array): void {
     const lists = this.lists;
@@ -261,20 +277,26 @@ export class TextIndex {
       this.gather(r, more);
       for (let i = 0; i < size; i++) acc[i]! &= more[i]!;
     }
-    let n = 0;
-    for (let i = 0; i < size; i++) n += popcount(acc[i]!);
-    const out = new Uint32Array(n);
-    let k = 0;
-    for (let i = 0; i < size; i++) {
-      let v = acc[i]!;
-      while (v !== 0) {
-        const low = v & -v;
-        out[k++] = (i << 5) + (31 - Math.clz32(low));
-        v ^= low;
-      }
-    }
-    return out;
+    return bitPositions(acc);
   }
+}
+
+/** The positions set in `bits`, ascending. */
+export function bitPositions(bits: Uint32Array): Uint32Array {
+  const size = bits.length;
+  let n = 0;
+  for (let i = 0; i < size; i++) n += popcount(bits[i]!);
+  const out = new Uint32Array(n);
+  let k = 0;
+  for (let i = 0; i < size; i++) {
+    let v = bits[i]!;
+    while (v !== 0) {
+      const low = v & -v;
+      out[k++] = (i << 5) + (31 - Math.clz32(low));
+      v ^= low;
+    }
+  }
+  return out;
 }
 
 function popcount(v: number): number {

@@ -219,7 +219,12 @@ test.describe('search', () => {
       await field.fill('ihlas');
       await expect(entryTitles(page)).toHaveText(['İhlâs Sûresi', 'Yatarken Okunacak Dua']);
 
+      // One letter too many: nothing matches as typed, so the near results show, said to be such.
       await field.fill('ihlasz');
+      await expect(page.getByRole('heading', { name: 'Yakın sonuçlar' })).toBeVisible();
+      await expect(entryTitles(page).first()).toHaveText('İhlâs Sûresi');
+
+      await field.fill('ihlaszq');
       await expect(page.getByText('Kayıt bulunamadı.')).toBeVisible();
 
       // Cursor and back arrow take the primary colour of the theme in force.

@@ -7,6 +7,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { resimcek_a } from '../../src/service/content_key.ts';
+import { NAMES_TABLE } from '../../src/service/names_index.ts';
 import { checkContentDb } from './checker.ts';
 import { exportDb, loadSqlite } from './sqlite_node.ts';
 import { parseZikirLine, writeZikirTable, ZIKIR_FIELD } from './zikir.ts';
@@ -22,12 +23,16 @@ export interface ContentItem {
   devam: string;
   /** The dhikr the text asks for, from its optional `zikir:` line. */
   zikir?: DhikrStep[];
+  /** The other names readers use for the text (the `anahtar:` line), searched like the title. */
+  anahtar?: readonly string[];
 }
 
 export class ContentError extends Error {}
 
 export const SEPARATOR = '---';
 const FIELDS = ['id', 'kat', 'kat_adi', 'baslik'] as const;
+/** Fields a file may leave out. `zikir` is read on its own line above, before this check. */
+const OPTIONAL_FIELDS = ['anahtar', 'zikir'] as const;
 const MAX_INT64 = (1n << 63n) - 1n;
 // Category numbers group the list and feed the content key; keep them small and readable.
 const MAX_KAT = 999n;
@@ -106,6 +111,19 @@ function checkMarkup(file: string, part: string, html: string): void {
   }
 }
 
+/** The `anahtar:` names: comma-separated, each given once and none empty. */
+function otherNames(file: string, value: string): string[] {
+  const names = value.split(',').map((n) => n.trim());
+  if (names.some((n) => n === '')) throw new ContentError(`${file}: anahtar: an empty name (names are comma-separated)`);
+  const seen = new Set<string>();
+  for (const n of names) {
+    if (seen.has(n)) throw new ContentError(`${file}: anahtar: "${n}" given twice`);
+    seen.add(n);
+  }
+  if (ARABIC_SCRIPT.test(value)) throw new ContentError(`${file}: anahtar: Arabic script (write the names in Turkish letters)`);
+  return names;
+}
+
 export function parseContentFile(file: string, raw: string): ContentItem {
   const text = normalizeText(raw.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n'));
   const lines = text.split('\n');
@@ -123,8 +141,10 @@ export function parseContentFile(file: string, raw: string): ContentItem {
       zikir = parseZikirLine(`${file}:${i + 1}`, value, (message) => new ContentError(message));
       return;
     }
-    if (!(FIELDS as readonly string[]).includes(key)) {
-      throw new ContentError(`${file}:${i + 1}: unknown field "${key}" (fields: ${FIELDS.join(', ')})`);
+    if (!(FIELDS as readonly string[]).includes(key) && !(OPTIONAL_FIELDS as readonly string[]).includes(key)) {
+      throw new ContentError(
+        `${file}:${i + 1}: unknown field "${key}" (fields: ${[...FIELDS, ...OPTIONAL_FIELDS].join(', ')})`,
+      );
     }
     if (header.has(key)) throw new ContentError(`${file}:${i + 1}: field "${key}" given twice`);
     header.set(key, value);
@@ -145,8 +165,10 @@ export function parseContentFile(file: string, raw: string): ContentItem {
   checkMarkup(file, 'first part', icerik);
   checkMarkup(file, 'continuation', devam);
 
+  const anahtar = header.has('anahtar') ? otherNames(file, header.get('anahtar')!) : undefined;
   return {
     file,
+    ...(anahtar && { anahtar }),
     id: positiveInt(file, 'id', header.get('id')!, MAX_INT64),
     kat: positiveInt(file, 'kat', header.get('kat')!, MAX_KAT),
     katAdi: header.get('kat_adi')!,
@@ -201,7 +223,12 @@ export async function buildContentDb(items: readonly ContentItem[]): Promise<Uin
       'CREATE TABLE fikra (_id INTEGER, baslik TEXT, icerik TEXT, kat_adi TEXT, kat_id INTEGER, kat INTEGER);' +
         'CREATE TABLE tum_icerik (id INTEGER, icerik TEXT, deg INTEGER);',
     );
+    // The other names in a table of the app's own, only when some file gives them.
+    if (items.some((it) => it.anahtar)) db.exec(`CREATE TABLE ${NAMES_TABLE} (_id INTEGER, ad TEXT)`);
     db.transaction(() => {
+      for (const it of items) {
+        for (const ad of it.anahtar ?? []) db.exec({ sql: `INSERT INTO ${NAMES_TABLE} (_id, ad) VALUES (?, ?)`, bind: [it.id, ad] });
+      }
       for (const it of items) {
         db.exec({
           sql: 'INSERT INTO fikra (_id, baslik, icerik, kat_adi, kat_id, kat) VALUES (?, ?, ?, ?, ?, ?)',

@@ -1,8 +1,9 @@
 // Prepares the content database for shipping: refuses one the app could not load, adds the two
-// indexes behind the app's lookups (by _id and by continuation key) and the index of the words of
-// its texts. Indexes change no result; the rows, their order and their values stay as they are.
+// indexes behind the app's lookups (by _id and by continuation key), the index of the words of
+// its texts and the index of its titles and other names. Indexes change no result; the rows, their order and their values stay as they are.
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { buildNamesIndex } from '../../src/service/names_index.ts';
 import { buildTextIndex, TextIndexError } from '../../src/service/text_index.ts';
 import { checkContentDb, textIndexFinding } from './checker.ts';
 import { INDEXES } from './indexes.ts';
@@ -43,9 +44,11 @@ export async function bundleContentDb(path: string): Promise<BundledContentDb> {
     const t0 = performance.now();
     try {
       const index = buildTextIndex(sqlite3, db);
+      // The titles and the other names, searched like titles.
+      const names = buildNamesIndex(sqlite3, db);
       textIndex = {
-        words: index.starts.byteLength / 4 - 1,
-        bytes: index.words.byteLength + index.starts.byteLength + index.lists.byteLength,
+        words: index.starts.byteLength / 4 - 1 + names.words,
+        bytes: index.words.byteLength + index.starts.byteLength + index.lists.byteLength + names.bytes,
         ms: Math.round(performance.now() - t0),
       };
     } catch (e) {
