@@ -9,7 +9,7 @@ const file = (extra: string) =>
 
 describe('the other names of a text (anahtar:)', () => {
   test('are read comma-separated, trimmed, as an optional field; zikir: is allowed beside it', () => {
-    const item = parseContentFile('y.txt', file('anahtar: Sofra duası ,Bismillâhi\nzikir: 33\n'));
+    const item = parseContentFile('y.txt', file('anahtar: Sofra duası ,Bismillâhi\nzikir: Sübhânallâh × 33\n'));
     expect(item.anahtar).toEqual(['Sofra duası', 'Bismillâhi']);
     expect(parseContentFile('y.txt', file('')).anahtar).toBeUndefined();
   });
