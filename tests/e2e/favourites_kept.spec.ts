@@ -21,7 +21,7 @@ async function prepare(page: Page, raw: Record<string, string> = {}) {
 }
 
 async function openItem(page: Page, id: number) {
-  await pageOf(page, 0).getByText(`Başlık ${id}`, { exact: true }).click();
+  await pageOf(page, 0).getByRole('list').getByText(`Başlık ${id}`, { exact: true }).click();
   await expect(heading(page)).toHaveText(`Başlık ${id}`);
 }
 

@@ -20,7 +20,7 @@ async function prepare(page: Page) {
 }
 
 async function openItem(page: Page, title: string) {
-  await pageOf(page, 0).getByText(title, { exact: true }).click();
+  await pageOf(page, 0).getByRole('list').getByText(title, { exact: true }).click();
   await expect(heading(page)).toHaveText(title);
 }
 
@@ -94,7 +94,7 @@ test('a content worker ended before the start: the list says it could not load, 
   await page.clock.runFor(REQUEST_LIMIT_MS);
   // Either the list reads from a new worker, or it says it could not: never "no records", never a spinner for ever.
   await expect(
-    pageOf(page, 0).getByText('Yedi', { exact: true }).or(page.getByText('Kayıtlar yüklenemedi.')),
+    pageOf(page, 0).getByRole('list').getByText('Yedi', { exact: true }).or(page.getByText('Kayıtlar yüklenemedi.')),
   ).toBeVisible();
   await expect(page.getByText('Kayıt bulunamadı.')).toHaveCount(0);
 });
@@ -113,7 +113,7 @@ test('a reply the worker cannot send is answered with its error: the text says i
       }; }`,
   );
   await openApp(page);
-  await pageOf(page, 0).getByText('Dokuz', { exact: true }).click();
+  await pageOf(page, 0).getByRole('list').getByText('Dokuz', { exact: true }).click();
   await expect(page.getByText(TEXT_FAILED)).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -35,7 +35,7 @@ test('with slow replies, two steps and a tap on the heart never mark a text the 
   await serveContent(page, await dbOf(titles.map((baslik, i) => fikraRow({ _id: BigInt(i + 1), baslik }))));
   await slowTexts(page);
   await openApp(page);
-  await pageOf(page, 0).getByText('Bir', { exact: true }).click();
+  await pageOf(page, 0).getByRole('list').getByText('Bir', { exact: true }).click();
   await expect(heading(page)).toHaveText('Bir');
   await step(page, 'Sonraki').click();
   await expect(heading(page)).toHaveText('İki');
@@ -55,7 +55,7 @@ test('a title holding markup reads the same, as written, in the list and on the 
   await setTestAds(page, { banner: 'fail', interstitial: 'fail', delayMs: 10 });
   await serveContent(page, await dbOf([fikraRow({ _id: 1n, baslik: title }), fikraRow({ _id: 2n, baslik: 'İki' })]));
   await openApp(page);
-  const entry = pageOf(page, 0).getByText(title, { exact: true });
+  const entry = pageOf(page, 0).getByRole('list').getByText(title, { exact: true });
   await expect(entry).toBeVisible();
   await entry.click();
   await expect(heading(page)).toHaveText(title);
@@ -67,7 +67,7 @@ test('a text too long to show at once shows its first part, and "Devamını gös
   await setTestAds(page, { banner: 'fail', interstitial: 'fail', delayMs: 10 });
   await serveContent(page, await dbOf([fikraRow({ _id: 1n, baslik: 'Uzun', icerik: long }), fikraRow({ _id: 2n })]));
   await openApp(page);
-  await pageOf(page, 0).getByText('Uzun', { exact: true }).click();
+  await pageOf(page, 0).getByRole('list').getByText('Uzun', { exact: true }).click();
   await expect(heading(page)).toHaveText('Uzun');
   await expect(heading(page)).toBeFocused();
   const more = page.getByRole('button', { name: 'Devamını göster' });

@@ -1,6 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, setPrefs, setTestAds } from './fixtures.ts';
 
+// An entry of the all-items list, never the text of the day's card, which may carry the same title.
+const entry = (page: Page, title: string) =>
+  page.locator('[data-page-index="0"]').getByRole('list').getByText(title, { exact: true });
+
 const KURSI = "Âyetü'l-Kürsî";
 const recentButton = (page: Page) => page.getByRole('button', { name: 'Son okunanlar', exact: true });
 // The toolkit's dialog role sits in its shadow root, which the list is slotted into: the host holds the list.
@@ -31,7 +35,7 @@ test.beforeEach(async ({ page }) => {
 test('the button is a 48 px icon button at the end of the resume row, there once a text was read', async ({ page }) => {
   await openApp(page);
   await expect(recentButton(page)).toHaveCount(0);
-  await page.getByText(KURSI, { exact: true }).click();
+  await entry(page, KURSI).click();
   await expect(heading(page)).toHaveText(KURSI);
   await back(page).click();
   const offer = page.getByRole('button', { name: /^Kaldığın yerden devam et: / });
@@ -51,7 +55,7 @@ test('the button is a 48 px icon button at the end of the resume row, there once
 test('newest first, each text once, at most 20; a step counts as opening', async ({ page }) => {
   await openApp(page);
   // The first 22 texts, in the collection's order: opened at the first, then 21 steps.
-  await page.getByText('Sübhâneke', { exact: true }).click();
+  await entry(page, 'Sübhâneke').click();
   await expect(heading(page)).toHaveText('Sübhâneke');
   const shown = ['Sübhâneke'];
   for (let i = 0; i < 21; i++) {
@@ -146,7 +150,7 @@ test('a stored history that cannot be read shows no button and is logged once', 
   await expect(page.locator('.kavrolin-entry').first()).toBeVisible();
   await expect(recentButton(page)).toHaveCount(0);
   // Opening a text starts the history again from it.
-  await page.getByText(KURSI, { exact: true }).click();
+  await entry(page, KURSI).click();
   await expect(heading(page)).toHaveText(KURSI);
   await expect.poll(() => storedHistory(page)).toBe(JSON.stringify('109'));
   expect(warnings).toHaveLength(1);
