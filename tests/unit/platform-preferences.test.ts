@@ -401,8 +401,9 @@ describe('web backend', () => {
   });
 });
 
-// Node has no window or localStorage: any access while importing would throw here.
-test('importing the picking module touches no storage', async () => {
+// Node has no window or localStorage: any access while importing would throw here. The import is
+// the module graph's first, transformed cold; on a loaded machine that alone outlasted the default 5 s.
+test('importing the picking module touches no storage', { timeout: 30_000 }, async () => {
   const picked = await import('../../src/platform/preferences/index.ts');
   expect(typeof picked.obtainPreferences).toBe('function');
 });
