@@ -1,12 +1,13 @@
 // "Arapça yazı büyüklüğü": the Arabic's size against the text's, from 100 to 200 per cent in steps
 // of 10, in a sheet shaped as the text-size sheet, with a line of the collection's own Arabic as
 // its preview. Shown only when the collection has Arabic paragraphs.
-import { IonIcon, IonItem, IonLabel, IonModal, IonRange } from '@ionic/react';
-import { chevronForward, languageOutline } from 'ionicons/icons';
+import { IonModal, IonRange } from '@ionic/react';
+import { languageOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useState, type SyntheticEvent } from 'react';
 import { textSize } from '../common/text_scale.ts';
 import { constant } from '../util/constant.ts';
 import { arabicSample } from './arabic_sample.ts';
+import { ValueEntry } from './value_entry.tsx';
 import {
   ARABIC_SIZE_MAX,
   ARABIC_SIZE_MIN,
@@ -41,27 +42,16 @@ export function ArabicSizeEntry() {
     };
   }, []);
   if (line === undefined) return null;
-  const style = { fontFamily: "'Font', serif", fontSize: textSize(constant.fontSize) };
-  const note = { fontFamily: "'Font', serif", fontSize: textSize(constant.fontSize * 0.7) };
   const value = readingChoices.arabicSize;
   return (
     <>
-      <IonItem
-        button
-        detail
-        detailIcon={chevronForward}
-        lines="none"
-        onClick={() => setOpen(true)}
-        className="kavrolin-settings-entry kavrolin-arabic-size-entry"
-      >
-        <IonIcon slot="start" icon={languageOutline} aria-hidden="true" />
-        <IonLabel className="kavrolin-text">
-          <span style={style}>{ARABIC_SIZE_TITLE}</span>
-          <p className="kavrolin-settings-note" style={note}>
-            {formatValue(value)}
-          </p>
-        </IonLabel>
-      </IonItem>
+      <ValueEntry
+        icon={languageOutline}
+        title={ARABIC_SIZE_TITLE}
+        value={formatValue(value)}
+        className="kavrolin-arabic-size-entry"
+        onTap={() => setOpen(true)}
+      />
       <div
         className="kavrolin-font-sheet-host"
         onPointerDown={keepInside}

@@ -1,11 +1,12 @@
 // "Sayfa rengi": the reading screen's page colour, picked in a sheet where each choice shows a
 // small sample of itself. A choice applies at once and is stored.
-import { IonIcon, IonItem, IonLabel, IonList, IonModal, IonRadio, IonRadioGroup } from '@ionic/react';
-import { chevronForward, colorPaletteOutline } from 'ionicons/icons';
+import { IonItem, IonList, IonModal, IonRadio, IonRadioGroup } from '@ionic/react';
+import { colorPaletteOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import { textSize } from '../common/text_scale.ts';
 import { constant } from '../util/constant.ts';
 import { PAGE_COLOR_STYLES } from './page_colors.ts';
+import { ValueEntry } from './value_entry.tsx';
 import {
   choosePageColor,
   loadReadingChoices,
@@ -41,27 +42,18 @@ export function PageColorEntry() {
     };
   }, []);
   const style = { fontFamily: "'Font', serif", fontSize: textSize(constant.fontSize) };
-  const note = { fontFamily: "'Font', serif", fontSize: textSize(constant.fontSize * 0.7) };
   const current = readingChoices.pageColor;
   return (
     <>
-      <IonItem
-        button
-        detail
-        detailIcon={chevronForward}
-        lines="none"
-        onClick={() => setOpen(true)}
-        className="kavrolin-settings-entry kavrolin-page-color-entry"
+      <ValueEntry
+        icon={colorPaletteOutline}
+        title={PAGE_COLOR_TITLE}
+        value={PAGE_COLOR_NAMES[current]}
+        className="kavrolin-page-color-entry"
+        onTap={() => setOpen(true)}
       >
-        <IonIcon slot="start" icon={colorPaletteOutline} aria-hidden="true" />
-        <IonLabel className="kavrolin-text">
-          <span style={style}>{PAGE_COLOR_TITLE}</span>
-          <p className="kavrolin-settings-note" style={note}>
-            {PAGE_COLOR_NAMES[current]}
-          </p>
-        </IonLabel>
         <Sample color={current} />
-      </IonItem>
+      </ValueEntry>
       <IonModal
         className="kavrolin-page-color-sheet"
         isOpen={open}
