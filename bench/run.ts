@@ -400,7 +400,7 @@ function summarize(
               first: markSpreads(thr.map((r) => r.first.workerMarks)),
               warm: markSpreads(thr.map((r) => r.warm.workerMarks)),
             },
-            interactions: summarizeInteractions(thrInteractions),
+            interactions: summarizeInteractions(thrInteractions, p.words),
           },
     size: {
       jsGzip: p.size.jsGzip,

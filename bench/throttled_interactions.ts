@@ -72,6 +72,8 @@ export interface Series {
 export interface ThrottledInteractions {
   step: Series;
   search: Series | null;
+  /** The slowest title keystrokes of all runs: what had been typed, and the time to the frame. */
+  slowestKeys?: { typed: string; frame: number }[];
   textSearch: Series | null;
   counter: Series;
 }
@@ -100,11 +102,21 @@ export function series(runs: readonly (readonly Timed[])[], longTasks: readonly 
   };
 }
 
-export function summarizeInteractions(runs: readonly InteractionRun[]): ThrottledInteractions | null {
+export function summarizeInteractions(
+  runs: readonly InteractionRun[],
+  words: readonly TypedWord[],
+): ThrottledInteractions | null {
   if (runs.length === 0) return null;
   const searched = runs.flatMap((r) => (r.search ? [r.search] : []));
   const typingLong = searched.flatMap((r) => r.longTasks);
+  // Keys are typed word by word, letter by letter, so each one's text is a prefix of its word.
+  const typed = words.flatMap((w) => [...w.word].map((_, i) => w.word.slice(0, i + 1)));
+  const slowestKeys = searched
+    .flatMap((r) => r.titles.map((t, i) => ({ typed: typed[i] ?? '?', frame: round(t.frame, 1) })))
+    .sort((a, b) => b.frame - a.frame)
+    .slice(0, 6);
   return {
+    slowestKeys,
     step: series(
       runs.map((r) => r.steps.steps),
       runs.flatMap((r) => r.steps.longTasks),
@@ -169,6 +181,16 @@ export function interactionRows(cols: readonly (ThrottledInteractions | null | u
       'throttled title search',
       cols.map((t) => t?.search),
     ),
+    [
+      '  throttled title search: slowest (typed: ms)',
+      ...cols.map(
+        (t) =>
+          (t?.slowestKeys ?? [])
+            .slice(0, 3)
+            .map((k) => `${k.typed}: ${k.frame}`)
+            .join(', ') || 'n/a',
+      ),
+    ],
     ...seriesRows(
       'throttled search in texts',
       cols.map((t) => t?.textSearch),
