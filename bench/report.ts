@@ -1,6 +1,13 @@
 // The benchmark's table and its goals.
 import type { Spread } from './stats.ts';
 import type { SizeFigures } from './size.ts';
+import {
+  interactionGoals,
+  interactionRows,
+  seriesRows,
+  type Series,
+  type ThrottledInteractions,
+} from './throttled_interactions.ts';
 
 export interface SizeResult {
   items: number;
@@ -38,6 +45,8 @@ export interface SizeResult {
   search: Keystrokes | null;
   /** A keystroke of three letters or more to the frame showing the text matches below them. */
   textSearch?: Keystrokes | null;
+  /** A tap of the dhikr counter's "Say" to the frame showing the new count. */
+  counter?: Series;
   /** What the index of the texts adds to the shipped database. */
   dbGrowth?: { withoutTextIndex: number; ratio: number };
   /** The app's build for this size; the text index's part of it, as the build reported it. */
@@ -56,6 +65,8 @@ export interface SizeResult {
     contentReady: { first: Spread; warm: Spread };
     listReady: { first: Spread; warm: Spread };
     workerMarks: { first: Record<string, Spread>; warm: Record<string, Spread> };
+    /** Steps, keystrokes and counter taps under the quota. */
+    interactions?: ThrottledInteractions | null;
   } | null;
   size: Pick<SizeFigures, 'jsGzip' | 'cssGzip' | 'wasmGzip' | 'workerJsGzip' | 'lazyJsGzip' | 'files'>;
 }
@@ -160,7 +171,15 @@ export function checkGoals(sizes: Record<string, SizeEntry>): Goal[] {
       add(n, 'throttled: content ready, first start, within the splash (ms)', t.contentReady.first.median, 2500);
       add(n, 'throttled: list ready, first start (ms)', t.listReady.first.median, 50);
       add(n, 'throttled: list ready, warm start (ms)', t.listReady.warm.median, 50);
+      if (t.interactions) interactionGoals(t.interactions, (goal, value, limit) => add(n, goal, value, limit));
     }
+    if (n === 50_000 && r.throttled)
+      add(
+        n,
+        'throttled: content ready, warm start, within the splash (ms)',
+        r.throttled.contentReady.warm.median,
+        2500,
+      );
     add(n, 'size, JavaScript before first paint (bytes gzip)', r.size.jsGzip, JS_LIMIT);
   }
   return goals;
@@ -313,7 +332,12 @@ export function printTable(results: Printable): void {
       ...cols.map((r) => (Number.isFinite(r.memory.workerWasm.median) ? mb(r.memory.workerWasm) : 'n/a')),
     ],
     ['  shipped database', ...cols.map((r) => `${(r.dbBytes / 1e6).toFixed(1)} MB`)],
+    ...seriesRows(
+      'counter tap',
+      cols.map((r) => r.counter),
+    ),
     ...throttledRows(cols),
+    ...interactionRows(cols.map((r) => r.throttled?.interactions)),
     ['JS / CSS before first paint (gzip)', ...cols.map((r) => `${kb(r.size.jsGzip)} / ${kb(r.size.cssGzip)}`)],
     [
       'WASM / worker JS, in the worker (gzip)',

@@ -30,6 +30,14 @@ import {
 } from './browser.ts';
 import { textReference } from './text_reference.ts';
 import { wideReference } from './wide_reference.ts';
+import { counterTaps } from './counter.ts';
+import {
+  COUNTER_TAPS,
+  series,
+  summarizeInteractions,
+  throttledInteractions,
+  type InteractionRun,
+} from './throttled_interactions.ts';
 import { buildApp, reuseBuild } from './build.ts';
 import { generateContentDb } from './generate.ts';
 import { openNative, readAllFikra } from './native.ts';
@@ -102,6 +110,7 @@ interface BrowserRun {
   scroll: ScrollFigures;
   search: { keys: TypedKey[]; longTasks: LongTask[] } | undefined;
   steps: { steps: Timed[]; longTasks: LongTask[] };
+  counter: { taps: Timed[]; longTasks: LongTask[] };
 }
 
 /** A first and a warm start under the CPU quota. */
@@ -124,6 +133,8 @@ interface Prepared {
   stepItems: { id: bigint; kat: bigint }[];
   stepExpect: StepExpectation[];
   words: TypedWord[];
+  /** Taps of the counter's "Say" per run. */
+  taps: number;
   utf16Bytes: number;
   dbBytes: number;
   /** The shipped database with its text index dropped and the file compacted. */
@@ -204,6 +215,7 @@ async function prepare(n: number, opts: Options): Promise<Prepared> {
     stepItems,
     stepExpect,
     words,
+    taps: opts.smoke ? 10 : COUNTER_TAPS,
     utf16Bytes,
     dbBytes: statSync(app.shippedDb).size,
     dbBytesWithoutTextIndex,
@@ -230,7 +242,8 @@ async function browserRun(driver: BrowserDriver, p: Prepared): Promise<BrowserRu
     const scroll = await driver.scroll(s);
     const search = await driver.search(s, p.words, p.firstTitle);
     const steps = await driver.steps(s, p.firstTitle, p.stepExpect);
-    return { first, warm, heap, scroll, search, steps };
+    const counter = await counterTaps(s.page, p.firstTitle, p.taps);
+    return { first, warm, heap, scroll, search, steps, counter };
   } finally {
     await browserCdp.detach().catch(() => undefined);
     await s.close();
@@ -264,7 +277,13 @@ const longOver50 = (ts: readonly LongTask[]) => ts.filter((t) => t.duration > 50
 const eventDurations = (ts: readonly Timed[]) =>
   ts.flatMap((t) => (t.eventDuration === undefined ? [] : [t.eventDuration]));
 
-function summarize(p: Prepared, b: BrowserRun[], nat: NativeRun[], thr: ThrottledRun[]): SizeResult {
+function summarize(
+  p: Prepared,
+  b: BrowserRun[],
+  nat: NativeRun[],
+  thr: ThrottledRun[],
+  thrInteractions: InteractionRun[],
+): SizeResult {
   const firstCR = b.map((r) => r.first.contentReady);
   const warmCR = b.map((r) => r.warm.contentReady);
   const nCR = nat.map((r) => r.contentReady);
@@ -355,6 +374,10 @@ function summarize(p: Prepared, b: BrowserRun[], nat: NativeRun[], thr: Throttle
       searchRuns.length === 0
         ? null
         : keystrokes(searchRuns.map((r) => r.keys.flatMap((k) => (k.texts ? [k.texts] : [])))),
+    counter: series(
+      b.map((r) => r.counter.taps),
+      b.flatMap((r) => r.counter.longTasks),
+    ),
     dbGrowth: {
       withoutTextIndex: p.dbBytesWithoutTextIndex,
       ratio: round(p.dbBytes / p.dbBytesWithoutTextIndex - 1, 4),
@@ -390,6 +413,7 @@ function summarize(p: Prepared, b: BrowserRun[], nat: NativeRun[], thr: Throttle
               first: markSpreads(thr.map((r) => r.first.workerMarks)),
               warm: markSpreads(thr.map((r) => r.warm.workerMarks)),
             },
+            interactions: summarizeInteractions(thrInteractions, p.words),
           },
     size: {
       jsGzip: p.size.jsGzip,
@@ -467,6 +491,7 @@ export async function runBench(opts: Options): Promise<{ sizes: Record<string, S
           );
         }
         const thr: ThrottledRun[] = [];
+        const thrInteractions: InteractionRun[] = [];
         if (throttle && 'quota' in throttle) {
           throttle.quota.limit(throttle.calibration.cpus);
           try {
@@ -478,11 +503,27 @@ export async function runBench(opts: Options): Promise<{ sizes: Record<string, S
                   `list ${round(last.first.listReady, 0)}/${round(last.warm.listReady, 0)} ms`,
               );
             }
+            for (let r = 0; r < opts.runs; r++) {
+              const last = await throttledInteractions(driver, throttle.quota, p);
+              thrInteractions.push(last);
+              const p95 = (ts: readonly Timed[]) =>
+                round(
+                  percentile(
+                    ts.map((t) => t.frame),
+                    95,
+                  ),
+                  1,
+                );
+              console.log(
+                `[bench] ${n} throttled interactions ${r + 1}/${opts.runs}: p95 step ${p95(last.steps.steps)}, ` +
+                  `keystroke ${last.search ? p95(last.search.titles) : 'n/a'}, counter tap ${p95(last.counter.taps)} ms`,
+              );
+            }
           } finally {
             throttle.quota.limit(null);
           }
         }
-        sizes[String(n)] = summarize(p, b, nat, thr);
+        sizes[String(n)] = summarize(p, b, nat, thr, thrInteractions);
       } catch (e) {
         const error = e instanceof Error ? e.message : String(e);
         console.error(`[bench] ${n} items: ${error}`);

@@ -55,4 +55,6 @@ test('npm run bench -- --smoke runs and writes its results', () => {
   expect(s.textSearch.keystrokes).toBeGreaterThan(0);
   expect(s.dbGrowth.ratio).toBeGreaterThan(0);
   expect(s.build.textIndexMs).toBeGreaterThanOrEqual(0);
+  // Every tap of the counter's "Say" is timed.
+  expect(s.counter).toMatchObject({ count: 10, median: spreadShape, p95: spreadShape });
 }, 240_000);
