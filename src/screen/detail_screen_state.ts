@@ -10,17 +10,16 @@ import { wakeLock, type WakeLockService } from '../platform/wake_lock/index.ts';
 import type { Fikra, TumIcerik } from '../types/records.ts';
 import { SqliteService } from '../service/sqlite_service.ts';
 import { constant } from '../util/constant.ts';
-import { FAVORITE_KEY } from '../util/favorites.ts';
 import { shareableText } from '../util/plain_text.ts';
 import { randomInt } from '../util/random.ts';
 import { adConsent, type AdGate } from './ad_consent.ts';
 import { requestShownBanner } from './banner_request.ts';
-import { detailPrefs } from './detail_prefs.ts';
+import { DetailFavorites } from './detail_favorites.ts';
 import { DhikrPanelState } from './dhikr_panel_state.ts';
-import { FAVORITES_UNREADABLE_MESSAGE, favoritesInMemory, markFavorite } from './favorite_mark.ts';
 import { InterstitialPacer } from './interstitial_pacer.ts';
 import { holdScreenOn, keepScreenOnChosen, screenOnNotice, type ScreenHold } from './keep_screen_on.ts';
-import { readStoredPosition, saveReadingPosition } from './reading_position.ts';
+import { readStoredPosition } from './reading_position.ts';
+import { ReadingPlace } from './reading_place.ts';
 import { recordOpened } from './reading_history.ts';
 import { ReadAhead, type ReadText } from './read_ahead.ts';
 import { loadReadingChoices, readingChoices } from './reading_choices.ts';
@@ -45,8 +44,7 @@ export const SHARE_FAILED_MESSAGE = 'Metin paylaşılamadı.';
 export const SCREEN_ON_FAILED_MESSAGE = 'Ekran açık tutulamadı.';
 /** How long a notice stays. */
 export const NOTICE_MS = 3_000;
-/** While scrolling, the reading position is stored at most this often. */
-export const POSITION_SAVE_INTERVAL = 2_000;
+export { POSITION_SAVE_INTERVAL } from './reading_place.ts';
 
 export interface DetailDeps {
   service: () => SqliteService;
@@ -94,25 +92,16 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   _error: string | undefined;
   /** A short notice over the bottom bar; `alert` for a failure. */
   _notice: { text: string; alert: boolean } | undefined;
-  /** How far the shown text is scrolled: the top of the view as a fraction of its height. */
-  _at = 0;
-  /** Where the text just fetched is to be scrolled to, once drawn; undefined for its top. */
-  _restoreAt: number | undefined;
   /** A step's text is on its way: the previous one stays on view, the screen says so, and the heart waits. */
   _waitingForText = false;
 
   private readonly list: readonly Fikra[];
   private readonly deps: DetailDeps;
   private fetchSeq = 0;
-  private favoritesRead: Promise<void> = Promise.resolve();
   /** Where the reader left off, read when the screen opens. */
   private openingPosition: Promise<{ id: bigint; at: number } | undefined> = Promise.resolve(undefined);
-  private lastPositionSave = -Infinity;
-  private positionSavePending = false;
   private noticeSeq = 0;
   private choicesRead: Promise<void> = Promise.resolve();
-  /** The place the text was put at, kept while its height settles; dropped once the reader scrolls. */
-  private held: { at: number; px: number } | undefined;
   private stopWatchingForeground: () => void = () => undefined;
   private releaseScreen: ScreenHold | (() => void) = () => undefined;
   /** The previous, the next and the next random entry's texts, read before they are asked for. */
@@ -121,6 +110,10 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   private nextRandom: number | undefined;
   /** The dhikr counter of the shown text; while it is open no interstitial opens and no banner shows. */
   readonly dhikr: DhikrPanelState;
+  /** The hearts: the stored favourites and each tap's merge with them. */
+  readonly favorites: DetailFavorites;
+  /** Where the reader is in the shown text, and its storing. */
+  readonly place: ReadingPlace;
 
   constructor(props: DetailScreenProps, deps: Partial<DetailDeps> = {}) {
     super(props);
@@ -139,6 +132,36 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
       changed: () => this.setState(),
       openChanged: (open) => this.pacer.hold(open),
     });
+    this.favorites = new DetailFavorites({
+      obtainPreferences: () => this.deps.obtainPreferences(),
+      setState: (change) => this.setState(change),
+      mounted: () => this.mounted,
+      onDispose: (fn) => this.onDispose(fn),
+      notice: (text, alert) => this.showNotice(text, alert),
+    });
+    this.place = new ReadingPlace({
+      item: () => this._item,
+      now: () => this.deps.now(),
+      after: (ms, fn) => this.after(ms, fn),
+    });
+  }
+
+  /** How far the shown text is scrolled: the top of the view as a fraction of its height. */
+  get _at(): number {
+    return this.place.at;
+  }
+
+  set _at(at: number) {
+    this.place.at = at;
+  }
+
+  /** Where the text just fetched is to be scrolled to, once drawn; undefined for its top. */
+  get _restoreAt(): number | undefined {
+    return this.place.restoreAt;
+  }
+
+  set _restoreAt(at: number | undefined) {
+    this.place.restoreAt = at;
   }
 
   get _admobInterstitial(): InterstitialAd | undefined {
@@ -276,42 +299,16 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   }
 
   _customInit(): void {
-    this.favoritesRead = (async () => {
-      const prefs = await this.deps.obtainPreferences();
-      detailPrefs.prefs = prefs;
-      const list = favoritesInMemory(prefs);
-      if (!list) console.error('[reader] kayıtlı favoriler okunamadı; kalp onları değiştirmez');
-      constant.favorites = list ?? [];
-      this.setState();
-      if (!this.mounted) return;
-      // Another tab may mark or unmark entries while this screen is open.
-      this.onDispose(
-        prefs.subscribe((key) => {
-          const stored = key === FAVORITE_KEY ? favoritesInMemory(prefs) : undefined;
-          if (stored) {
-            this.setState(() => {
-              constant.favorites = stored;
-            });
-          }
-        }),
-      );
-    })().catch((e: unknown) => console.error('[reader] favoriler okunamadı:', e));
+    this.favorites.start();
   }
 
   isFavorite(idText: string): boolean {
-    return constant.favorites.includes(idText);
+    return this.favorites.isFavorite(idText);
   }
 
   /** The heart control for the entry whose id in decimal is idText. */
   favorite(idText: string): { filled: boolean; onTap: () => void } {
-    const filled = this.isFavorite(idText);
-    return {
-      filled,
-      onTap: () =>
-        void this._updateFavorite(idText, !filled).catch((e: unknown) =>
-          console.error('[reader] favori işaretlenemedi:', e),
-        ),
-    };
+    return this.favorites.control(idText);
   }
 
   /**
@@ -328,30 +325,8 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
   }
 
   /** Marks (`mark` true) or unmarks the entry; without `mark`, toggles what the heart shows. */
-  async _updateFavorite(idText: string, mark?: boolean): Promise<void> {
-    // A tap before the stored favourites are read acts on them, never on an empty list.
-    await this.favoritesRead;
-    const wished = mark ?? !this.isFavorite(idText);
-    const prefs = detailPrefs.prefs ?? (await this.deps.obtainPreferences().catch(() => undefined));
-    detailPrefs.prefs = prefs;
-    if (!prefs) {
-      // Storage that cannot be opened at all (the store has said so) still leaves the mark for this session.
-      const rest = constant.favorites.filter((e) => e !== idText);
-      constant.favorites = wished ? [...rest, idText] : rest;
-      this.setState();
-      return;
-    }
-    // Merged with what the storage holds now, which another tab may have changed a moment ago.
-    const outcome = await markFavorite(prefs, idText, wished);
-    if (outcome.kind === 'saved') {
-      constant.favorites = outcome.list;
-    } else if (outcome.kind === 'unreadable') {
-      this.showNotice(FAVORITES_UNREADABLE_MESSAGE, true);
-    } else {
-      // The heart shows what is stored; the store has told the reader why it was not kept.
-      constant.favorites = favoritesInMemory(prefs) ?? constant.favorites;
-    }
-    this.setState();
+  _updateFavorite(idText: string, mark?: boolean): Promise<void> {
+    return this.favorites.update(idText, mark);
   }
 
   /**
@@ -388,54 +363,22 @@ export class _DetailScreenState extends ScreenState<DetailScreenProps> {
 
   /** The text has been drawn: scrolls it to where it is to start, and returns that place. */
   _onTextShown(scroller: HTMLElement): number {
-    const at = this._restoreAt ?? 0;
-    this._restoreAt = undefined;
-    this._at = at;
-    scroller.scrollTop = at * scroller.scrollHeight;
-    this.held = at > 0 ? { at, px: scroller.scrollTop } : undefined;
-    return at;
+    return this.place.onTextShown(scroller);
   }
 
   /** The text's height changed (its fonts arrived): back to its place, unless the reader has scrolled since. */
   _onTextReflowed(scroller: HTMLElement): void {
-    if (!this.held) return;
-    scroller.scrollTop = this.held.at * scroller.scrollHeight;
-    this.held.px = scroller.scrollTop;
+    this.place.onTextReflowed(scroller);
   }
 
   /** The text was scrolled: the place is kept, and stored at most every POSITION_SAVE_INTERVAL. */
   _onScrolled(scroller: HTMLElement): void {
-    const top = scroller.scrollTop;
-    const held = this.held;
-    // Our own scroll to the place, or the text shrinking under it (the browser then stops at the end).
-    const ours =
-      held &&
-      (Math.abs(top - held.px) <= 1 || (top < held.px && top >= scroller.scrollHeight - scroller.clientHeight - 1));
-    if (held && ours) {
-      this._at = held.at;
-    } else {
-      this.held = undefined;
-      const height = scroller.scrollHeight;
-      this._at = height > 0 ? Math.min(1, Math.max(0, top / height)) : 0;
-    }
-    const wait = this.lastPositionSave + POSITION_SAVE_INTERVAL - this.deps.now();
-    if (wait <= 0) {
-      this.savePosition();
-    } else if (!this.positionSavePending) {
-      this.positionSavePending = true;
-      this.after(wait, () => {
-        this.positionSavePending = false;
-        this.savePosition();
-      });
-    }
+    this.place.onScrolled(scroller);
   }
 
   /** Stores the shown text and its place, for the all-items page's offer and for reopening it. */
   private savePosition(): void {
-    const prefs = detailPrefs.prefs;
-    if (!this._item || !prefs) return;
-    this.lastPositionSave = this.deps.now();
-    saveReadingPosition(prefs, { id: this._item.id, at: this._at });
+    this.place.save();
   }
 
   /** Holds the screen on while this screen is shown, unless the reader switched it off. */

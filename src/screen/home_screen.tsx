@@ -31,6 +31,8 @@ const reportOpenFailed = (e: unknown): void => console.error('[list] okuma ekran
 export function HomeScreen({ pushPage, ...props }: HomeScreenProps & { pushPage: PushPage }) {
   const state = useScreenState((p: HomeScreenProps) => new _HomeScreenState(p), props);
   const view = state.view();
+  // What this render drew is recorded once it is committed, never during the render itself.
+  useLayoutEffect(() => state._drawn(view));
   const text = { fontSize: textSize(constant.fontSize) };
   // Set when a reading screen opened from here has closed: the focus comes back to its entry, or
   // to the message when the list has emptied meanwhile.

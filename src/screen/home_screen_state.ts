@@ -49,6 +49,13 @@ const defaultDeps: HomeDeps = {
   now: () => new Date(),
 };
 
+/** What the item list shows. */
+export type HomeView =
+  | { kind: 'loading' }
+  | { kind: 'error'; message: string }
+  | { kind: 'empty' }
+  | { kind: 'list'; items: readonly Fikra[]; generation: number };
+
 export class _HomeScreenState extends ScreenState<HomeScreenProps> {
   _isBannerAdReady = false;
   _isBannerSlotReserved = false;
@@ -169,24 +176,23 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
     if (own) constant.detailList2 = own;
   }
 
-  /** What the screen shows now. */
-  view():
-    | { kind: 'loading' }
-    | { kind: 'error'; message: string }
-    | { kind: 'empty' }
-    | { kind: 'list'; items: readonly Fikra[]; generation: number } {
-    if (this._error) return this.message({ kind: 'error', message: this._error });
-    if (!this._loaded) return this.message({ kind: 'loading' });
+  /** What the screen shows now; changes nothing, so a render may call it any number of times. */
+  view(): HomeView {
+    if (this._error) return { kind: 'error', message: this._error };
+    if (!this._loaded) return { kind: 'loading' };
     // Until its start has published it (the first frame), the selected page shows what it loaded.
     const items = this.isSelectedPage() && this._published ? constant.detailList2 : (this._own ?? []);
     // No title matched, but the texts are still being searched, or could not be: the list says so.
     const texts = textSearch.shownFor(items)?.texts;
-    if (items.length === 0 && texts !== 'searching' && texts !== 'failed') return this.message({ kind: 'empty' });
-    if (!this._showingList) {
-      this._showingList = true;
-      this._listGeneration++;
-    }
-    return { kind: 'list', items, generation: this._listGeneration };
+    if (items.length === 0 && texts !== 'searching' && texts !== 'failed') return { kind: 'empty' };
+    // A list that replaces the message is a new one; a list drawn again keeps its generation.
+    return { kind: 'list', items, generation: this._showingList ? this._listGeneration : this._listGeneration + 1 };
+  }
+
+  /** Records what a committed render drew: whether the list is on screen, and which one. */
+  _drawn(view: HomeView): void {
+    this._showingList = view.kind === 'list';
+    if (view.kind === 'list') this._listGeneration = view.generation;
   }
 
   /**
@@ -217,11 +223,6 @@ export class _HomeScreenState extends ScreenState<HomeScreenProps> {
 
   private now(): Date {
     return this.deps.now?.() ?? new Date();
-  }
-
-  private message<T>(v: T): T {
-    this._showingList = false;
-    return v;
   }
 
   loadAdmobBanners(): void {

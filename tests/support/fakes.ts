@@ -12,6 +12,7 @@ import type {
 import { FULL_BANNER } from '../../src/platform/ads/definitions.ts';
 import type { AdGate, PrivacyOptions } from '../../src/screen/ad_consent.ts';
 import type { PreferencesStore } from '../../src/platform/preferences/definitions.ts';
+import { schemaKind, VALUE_TYPES } from '../../src/platform/preferences/typed_keys.ts';
 import type { DhikrStep, Fikra } from '../../src/types/records.ts';
 import { NoElementError } from '../../src/service/errors.ts';
 
@@ -203,6 +204,7 @@ export function fakePrefs(initial: Record<string, string | number | boolean> = {
     getString: (k) => typed<string>(k, 'string'),
     getDouble: (k) => typed<number>(k, 'number'),
     getBool: (k) => typed<boolean>(k, 'boolean'),
+    get: (k) => typed(k, VALUE_TYPES[schemaKind(k)]),
     setString: set,
     setDouble: set,
     setBool: set,

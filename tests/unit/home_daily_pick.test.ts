@@ -113,7 +113,9 @@ test('rows that need the store are in the first frame when it is loaded; otherwi
       adGate: adsAllowed,
     },
   );
-  expect(late.view().kind).toBe('list');
+  const drawn = late.view();
+  expect(drawn.kind).toBe('list');
+  late._drawn(drawn);
   late.attach(() => undefined);
   await flush();
   // The list was drawn without it: no row pushes it down now.

@@ -171,12 +171,18 @@ describe('item list', () => {
   test('a new list is made when it replaces the message, not on rebuilds', async () => {
     const { state } = mount(false);
     await flush();
-    const first = state.view();
-    const again = state.view();
+    // As the screen renders: each view drawn is recorded once its render is committed.
+    const drawn = () => {
+      const v = state.view();
+      state._drawn(v);
+      return v;
+    };
+    const first = drawn();
+    const again = drawn();
     constant.detailList2 = [];
-    state.view();
+    drawn();
     constant.detailList2 = constant.fullList;
-    const third = state.view();
+    const third = drawn();
     expect([first, again, third].map((v) => (v.kind === 'list' ? v.generation : 0))).toEqual([1, 1, 2]);
   });
 });

@@ -117,7 +117,8 @@ describe('typed reads', () => {
     ['a huge text', 'favourites', JSON.stringify('7|'.repeat(100_000)), 'getString', '7|'.repeat(100_000)],
   ] as const)('reads %s', async (_fault, key, raw, getter, expected) => {
     const store = await openOver(fakeBackend({ [key]: raw }));
-    expect(store[getter](key)).toBe(expected);
+    // Each row's key is read with its own getter; the table's union of getters takes any key.
+    expect(store[getter](key as string)).toBe(expected);
   });
 
   test.each([
@@ -131,8 +132,8 @@ describe('typed reads', () => {
     ['an out-of-range number', 'fontSize', '1e400', 'getDouble', 'sayı'],
   ] as const)('throws on %s', async (_fault, key, raw, getter, expectedType) => {
     const store = await openOver(fakeBackend({ [key]: raw }));
-    expect(() => store[getter](key)).toThrow(PreferenceTypeError);
-    expect(() => store[getter](key)).toThrow(new RegExp(`"${key}".*${expectedType}`));
+    expect(() => store[getter](key as string)).toThrow(PreferenceTypeError);
+    expect(() => store[getter](key as string)).toThrow(new RegExp(`"${key}".*${expectedType}`));
   });
 
   test('absent keys read as undefined with every getter', async () => {

@@ -12,6 +12,8 @@ import type {
   LoadAdError,
 } from './definitions.ts';
 import { deliver, ERROR_CODE_NETWORK, ERROR_CODE_NO_FILL, loadAdError, NOT_DISPLAYED_MESSAGE } from './errors.ts';
+import { element, modalOverlay } from './test_overlay.ts';
+import { browserConsentMemory, showTestConsentForm } from './web_consent_form.ts';
 
 export type TestBannerMode = 'fill' | 'fail' | 'never';
 export type TestInterstitialMode = TestBannerMode | 'random';
@@ -53,21 +55,8 @@ export interface TestAdsOptions {
 }
 
 export const TEST_AD_LABEL = 'Test reklamı';
-export const TEST_CONSENT_LABEL = 'Test izin formu';
-export const TEST_CONSENT_ACCEPT = 'Kabul et';
-export const TEST_CONSENT_REFUSE = 'Reddet';
-const TEST_CONSENT_KEY = 'kavrolin-test-consent';
-const TEST_CONSENT_TEXTS = {
-  title: 'Reklamlar ve gizliliğiniz',
-  body:
-    'Kavrolin ücretsizdir ve reklamlarla yayımlanır. İzin verirseniz reklam ortaklarımız, size uygun reklamlar ' +
-    'seçmek için cihazınızdaki bilgileri kullanabilir. İzin vermezseniz de reklam görürsünüz, ama bunlar size göre seçilmez.',
-  note: 'Bu, tarayıcıdaki test formudur; gerçek bir izin istenmez.',
-};
 const DEFAULT_DELAY_MS = 400;
 const DEFAULT_FAIL_RATIO = 0.5;
-// Above every Ionic overlay, whose z-index starts at 20000 and grows with each one opened.
-const OVERLAY_Z_INDEX = '2147483000';
 
 const noFill = () => loadAdError(ERROR_CODE_NO_FILL, 'No fill.');
 
@@ -77,25 +66,6 @@ const NOT_REQUIRED: ConsentInfo = Object.freeze({
   privacyOptionsRequired: false,
   formAvailable: false,
 });
-
-function browserConsentMemory() {
-  return {
-    get: () => {
-      try {
-        return globalThis.localStorage?.getItem(TEST_CONSENT_KEY) ?? null;
-      } catch {
-        return null;
-      }
-    },
-    set: (answer: string) => {
-      try {
-        globalThis.localStorage?.setItem(TEST_CONSENT_KEY, answer);
-      } catch (e) {
-        console.error('[ads] Test izin yanıtı saklanamadı:', e);
-      }
-    },
-  };
-}
 
 /** Resolves with `value` later, never synchronously, as the SDK's answers do. */
 const later = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 0));
@@ -115,35 +85,6 @@ function pickNumber(name: string, value: unknown, fallback: number, ok: (n: numb
   if (typeof value === 'number' && ok(value)) return value;
   console.error(`[ads] __kavrolinTestAds.${name}: ${JSON.stringify(value)} geçersiz; ${fallback} kullanıldı.`);
   return fallback;
-}
-
-// DOM API and CSSOM only, no markup strings: nothing here needs the CSP to allow inline code or styles.
-function element(doc: Document, tag: string, attrs: Record<string, string>, style: Partial<CSSStyleDeclaration>) {
-  const el = doc.createElement(tag);
-  for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value);
-  Object.assign(el.style, style);
-  return el;
-}
-
-/** A full-screen dialog over the app, named `label`, its content in a centred column. */
-function modalOverlay(doc: Document, testId: string, label: string, style: Partial<CSSStyleDeclaration>) {
-  return element(
-    doc,
-    'div',
-    { 'data-testid': testId, role: 'dialog', 'aria-modal': 'true', 'aria-label': label },
-    {
-      position: 'fixed',
-      top: '0',
-      right: '0',
-      bottom: '0',
-      left: '0',
-      zIndex: OVERLAY_Z_INDEX,
-      display: 'flex',
-      flexDirection: 'column',
-      justifyContent: 'center',
-      ...style,
-    },
-  );
 }
 
 export function createTestAds(options: TestAdsOptions) {
@@ -318,48 +259,10 @@ export function createTestAds(options: TestAdsOptions) {
   /** Shows the test form (one at a time) and keeps the answer. */
   function askConsent(): Promise<void> {
     form ??= new Promise<void>((resolve) => {
-      const d = doc();
-      const overlay = modalOverlay(d, 'test-consent', TEST_CONSENT_LABEL, {
-        gap: '16px',
-        padding: '24px',
-        background: 'rgba(0, 0, 0, 0.6)',
+      showTestConsentForm(doc(), consentMemory, () => {
+        form = undefined;
+        resolve();
       });
-      const card = element(
-        d,
-        'div',
-        {},
-        {
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '16px',
-          padding: '24px',
-          borderRadius: '8px',
-          background: '#ffffff',
-          color: '#212121',
-        },
-      );
-      const title = element(d, 'h2', {}, { margin: '0', fontSize: '22px' });
-      title.textContent = TEST_CONSENT_TEXTS.title;
-      const body = element(d, 'p', {}, { margin: '0', fontSize: '16px', lineHeight: '1.5' });
-      body.textContent = TEST_CONSENT_TEXTS.body;
-      const note = element(d, 'p', {}, { margin: '0', fontSize: '13px', color: '#616161' });
-      note.textContent = TEST_CONSENT_TEXTS.note;
-      const answer = (text: string, value: string) => {
-        const button = element(d, 'button', { type: 'button' }, { fontSize: '16px', padding: '12px 24px' });
-        button.textContent = text;
-        button.addEventListener('click', () => {
-          consentMemory.set(value);
-          overlay.remove();
-          form = undefined;
-          resolve();
-        });
-        return button;
-      };
-      const accept = answer(TEST_CONSENT_ACCEPT, 'accepted');
-      card.append(title, body, note, accept, answer(TEST_CONSENT_REFUSE, 'refused'));
-      overlay.append(card);
-      d.body.append(overlay);
-      accept.focus();
     });
     return form;
   }

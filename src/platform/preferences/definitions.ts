@@ -1,3 +1,5 @@
+import type { KeyFor, PreferenceKey, PreferenceValue } from './typed_keys.ts';
+
 /** Raw text kept under string keys. The backend never interprets the text; the typed store does. */
 export interface KeyValueBackend {
   /** Every stored key with its raw text. Rejects when the storage cannot be read at all. */
@@ -19,22 +21,27 @@ export interface KeyValueBackend {
  */
 export interface PreferencesStore {
   /** The text under `key`; undefined when absent. Throws PreferenceTypeError when the key holds something else. */
-  getString(key: string): string | undefined;
+  getString<K extends string>(key: KeyFor<K, 'string'>): string | undefined;
   /** The number under `key` (integral ones too); undefined when absent. Throws PreferenceTypeError when the key holds something else. */
-  getDouble(key: string): number | undefined;
+  getDouble<K extends string>(key: KeyFor<K, 'double'>): number | undefined;
   /** The boolean under `key`; undefined when absent. Throws PreferenceTypeError when the key holds something else. */
-  getBool(key: string): boolean | undefined;
+  getBool<K extends string>(key: KeyFor<K, 'bool'>): boolean | undefined;
+  /**
+   * The value under a key the schema lists, of the type its kind gives; undefined when absent.
+   * Throws PreferenceTypeError when the key holds something else.
+   */
+  get<K extends PreferenceKey>(key: K): PreferenceValue<K> | undefined;
   /**
    * Sets the text at once in memory, then persists it after every earlier write.
    * Resolves true when persisted, false when the backend failed (memory then returns to what the
    * storage holds, and the failure is logged once per key); rejects with a TypeError, changing
    * nothing, when `value` is no string.
    */
-  setString(key: string, value: string): Promise<boolean>;
+  setString<K extends string>(key: KeyFor<K, 'string'>, value: string): Promise<boolean>;
   /** As {@link setString}; rejects with a TypeError, changing nothing, when `value` is not a finite number. */
-  setDouble(key: string, value: number): Promise<boolean>;
+  setDouble<K extends string>(key: KeyFor<K, 'double'>, value: number): Promise<boolean>;
   /** As {@link setString}; rejects with a TypeError, changing nothing, when `value` is no boolean. */
-  setBool(key: string, value: boolean): Promise<boolean>;
+  setBool<K extends string>(key: KeyFor<K, 'bool'>, value: boolean): Promise<boolean>;
   /**
    * A read-modify-write of a text that someone else (another tab) may be changing too. After every
    * earlier write, and holding a lock named for the key where the platform has one, it reads the raw

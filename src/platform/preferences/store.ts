@@ -1,4 +1,5 @@
 import type { KeyValueBackend, PreferencesStore, UpdateOutcome } from './definitions.ts';
+import { schemaKind, VALUE_TYPES, type KeyFor, type PreferenceKey, type PreferenceValue } from './typed_keys.ts';
 
 /** A key holds a value of another type than the one read. */
 export class PreferenceTypeError extends TypeError {
@@ -167,6 +168,7 @@ function openStore(backend: KeyValueBackend, loaded: Map<string, string>, hooks:
     getString: (key) => read(key, 'string') as string | undefined,
     getDouble: (key) => read(key, 'number') as number | undefined,
     getBool: (key) => read(key, 'boolean') as boolean | undefined,
+    get: <K extends PreferenceKey>(key: K) => read(key, VALUE_TYPES[schemaKind(key)]) as PreferenceValue<K> | undefined,
     setString: (key, value) => write(key, value, 'string'),
     setDouble: (key, value) => write(key, value, 'number'),
     setBool: (key, value) => write(key, value, 'boolean'),
@@ -193,11 +195,11 @@ export interface SharedPreferences {
    * store reads the new value, never the one it replaced. Writes keep the order they were made in.
    * Resolves false when the store could not be loaded (obtain logs that).
    */
-  setString(key: string, value: string): Promise<boolean>;
+  setString<K extends string>(key: KeyFor<K, 'string'>, value: string): Promise<boolean>;
   /** As {@link setString}, for the store's setDouble. */
-  setDouble(key: string, value: number): Promise<boolean>;
+  setDouble<K extends string>(key: KeyFor<K, 'double'>, value: number): Promise<boolean>;
   /** As {@link setString}, for the store's setBool. */
-  setBool(key: string, value: boolean): Promise<boolean>;
+  setBool<K extends string>(key: KeyFor<K, 'bool'>, value: boolean): Promise<boolean>;
 }
 
 /** `hooks` hear of each write's outcome, and give the lock that updates hold. */
