@@ -1,46 +1,17 @@
 // The two favourites entries of the settings' "Diğer" section, each with the line that tells how
 // its last use went. The import opens the platform's file chooser (the device's web view has one).
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
-import { chevronForward, downloadOutline, folderOpenOutline } from 'ionicons/icons';
+import { downloadOutline, folderOpenOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { constant } from '../util/constant.ts';
 import { textSize } from '../common/text_scale.ts';
 import { useScreenState } from '../common/screen_state.ts';
+import { NavigationEntry } from './navigation_entry.tsx';
 import { _FavoritesTransferState, type TransferNote } from './favorites_transfer_state.ts';
 
 // Inline, as the screen's other entries, so the toolkit's label styles cannot override the family.
 const textStyle = (fontSize: number) => ({ fontFamily: "'Font', serif", fontSize: textSize(fontSize) });
 
 const ACCEPT = 'application/json,.json';
-
-function Entry({
-  icon,
-  title,
-  onTap,
-  disabled,
-}: {
-  icon: string;
-  title: string;
-  onTap: () => void;
-  disabled: boolean;
-}) {
-  return (
-    <IonItem
-      button
-      detail
-      detailIcon={chevronForward}
-      lines="none"
-      disabled={disabled}
-      onClick={onTap}
-      className="kavrolin-settings-entry"
-    >
-      <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      <IonLabel className="kavrolin-text" style={textStyle(constant.fontSize)}>
-        {title}
-      </IonLabel>
-    </IonItem>
-  );
-}
 
 /**
  * An item of the section's list under its entry. Both regions stay in place, empty, so a screen
@@ -65,14 +36,14 @@ export function FavoritesTransferEntries() {
   const chooser = useRef<HTMLInputElement>(null);
   return (
     <>
-      <Entry
+      <NavigationEntry
         icon={downloadOutline}
         title="Favorileri dışa aktar"
         disabled={state._busy}
         onTap={() => void state._export()}
       />
       <Note note={state._exportNote} />
-      <Entry
+      <NavigationEntry
         icon={folderOpenOutline}
         title="Favorileri içe aktar"
         disabled={state._busy}

@@ -11,18 +11,12 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import {
-  chevronForward,
-  libraryOutline,
-  shieldCheckmarkOutline,
-  starOutline,
-  sunnyOutline,
-  textOutline,
-} from 'ionicons/icons';
+import { libraryOutline, shieldCheckmarkOutline, starOutline, sunnyOutline, textOutline } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
 import './setting_screen.css';
 import { constant } from '../util/constant.ts';
 import { FontSizeSheet } from './font_size_sheet.tsx';
+import { NavigationEntry } from './navigation_entry.tsx';
 import { ReminderEntries } from './reminder_setting.tsx';
 import { FavoritesTransferEntries } from './favorites_transfer_entries.tsx';
 import { SourcesScreen } from './sources_screen.tsx';
@@ -80,25 +74,6 @@ function Section({ title, children, after }: { title: string; children: ReactNod
       </IonList>
       {after}
     </section>
-  );
-}
-
-function NavigationEntry({ icon, title, onTap, id }: { icon: string; title: string; onTap: () => void; id?: string }) {
-  return (
-    <IonItem
-      id={id}
-      button
-      detail
-      detailIcon={chevronForward}
-      lines="none"
-      onClick={onTap}
-      className="kavrolin-settings-entry"
-    >
-      <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      <IonLabel className="kavrolin-text" style={textStyle(constant.fontSize)}>
-        {title}
-      </IonLabel>
-    </IonItem>
   );
 }
 
